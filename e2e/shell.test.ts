@@ -1,0 +1,66 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROUTES, TAB_PAGES } from '../src/pages';
+import { openPhone, shot, signInDirect, type Session } from './browser';
+
+mkdirSync('test-results', { recursive: true });
+
+const visiblePage = (s: Session) => s.page.locator('.page').filter({ visible: true }).first();
+
+describe('app shell in the browser', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openPhone();
+  });
+  afterAll(async () => {
+    await s.close();
+  });
+
+  it('opens the home tab and pushes the login page when no token is stored', async () => {
+    const started = Date.now();
+    await s.page.goto(s.baseUrl + '/');
+    await s.page.locator('[data-route="/pages/index/index"]').waitFor({ state: 'attached' });
+    await expect.poll(() => visiblePage(s).getAttribute('data-route')).toBe('/pages/login/login');
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(s.page.url()).toContain('#/pages/login/login');
+    await shot(s.page, 'shell-login-pushed');
+  });
+
+  it('switches the five tabs through the bar once signed in', async () => {
+    const fresh = await s.context.newPage();
+    await signInDirect(fresh, s.baseUrl);
+    await fresh.goto(s.baseUrl + '/');
+    const front = () => fresh.locator('.page').filter({ visible: true }).first();
+    await expect.poll(() => front().getAttribute('data-route')).toBe('/pages/index/index');
+    const order = [1, 2, 3, 4, 0];
+    for (const index of order) {
+      await front().locator(`.tab-item[data-index="${index}"]`).click();
+      await expect.poll(() => front().getAttribute('data-route')).toBe(TAB_PAGES[index]);
+      await expect.poll(() => front().locator('.tab-item--current').getAttribute('data-index')).toBe(String(index));
+      await shot(fresh, `shell-tab-${index}`);
+    }
+    await fresh.close();
+  });
+
+  it('opens every route with its window settings and no console error', async () => {
+    const page = await s.context.newPage();
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await signInDirect(page, s.baseUrl);
+    for (const [i, route] of ROUTES.entries()) {
+      // A fresh document each time: a change of the hash alone would not reload.
+      await page.goto(`${s.baseUrl}/?n=${i}#${route.path}`);
+      const host = page.locator(`.page[data-route="${route.path}"]`);
+      await host.waitFor({ state: 'visible' });
+      const bar = host.locator(':scope > .system-bar');
+      if (route.window.navigation === 'system') {
+        await expect.poll(() => bar.textContent()).toContain(route.window.title);
+      } else {
+        expect(await bar.count()).toBe(0);
+      }
+    }
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

@@ -1,0 +1,255 @@
+import { markRaw, shallowReactive } from 'vue';
+import type { AppContext, Page, PageClass } from './page';
+import { parseUrl, type Query } from './query';
+
+export interface WindowSettings {
+  /** Title of the system navigation bar. */
+  title: string;
+  /** custom: the page draws its own bar; system: a bar with title and back arrow; none: no bar at all. */
+  navigation: 'custom' | 'system' | 'none';
+  barColor: string;
+  titleColor: 'white' | 'black';
+  backgroundColor: string;
+  /** The page as a whole does not scroll; its scroll views do. */
+  disableScroll: boolean;
+  reachBottomDistance: number;
+  swipeBack: boolean;
+  bounce: boolean;
+}
+
+export interface RouteDef {
+  path: string;
+  tab: boolean;
+  window: WindowSettings;
+  model: () => Promise<PageClass>;
+  /** The view component; left untyped here so the stack stays free of view code. */
+  view: () => Promise<unknown>;
+}
+
+export interface StackEntry {
+  key: number;
+  route: string;
+  query: Query;
+  url: string;
+  def: RouteDef;
+  page: Page;
+  ready: boolean;
+}
+
+export type StackChange =
+  | { kind: 'push'; entry: StackEntry }
+  | { kind: 'replace'; entry: StackEntry }
+  | { kind: 'back'; n: number; entry: StackEntry }
+  | { kind: 'reset'; entry: StackEntry; closed: number };
+
+/** The navigation calls a page makes (`this.nav`). */
+export interface Navigator {
+  push(url: string): Promise<boolean>;
+  replace(url: string): Promise<boolean>;
+  back(n?: number): Promise<boolean>;
+  switchTab(url: string): Promise<boolean>;
+  relaunch(url: string): Promise<boolean>;
+  /** The open pages, bottom first; the last one is in front. */
+  pages(): Page[];
+}
+
+function call(page: Page, hook: 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload', arg?: unknown): void {
+  try {
+    const fn = page[hook] as (a?: unknown) => void | Promise<void>;
+    const res = fn.call(page, arg);
+    if (res && typeof (res as Promise<void>).catch === 'function') {
+      (res as Promise<void>).catch((err) => console.error(`${page.route} ${hook} failed`, err));
+    }
+  } catch (err) {
+    console.error(`${page.route} ${hook} failed`, err);
+  }
+}
+
+/**
+ * The page stack. Operations run one at a time, in the order they were asked
+ * for, so a page that navigates from inside a hook waits for the operation
+ * that called the hook to finish.
+ */
+export class PageStack implements Navigator {
+  /** Open pages, bottom first. */
+  readonly entries: StackEntry[] = shallowReactive([]);
+  /** Tab pages that have been loaded; they live until the app ends (or a relaunch). */
+  readonly tabs: Map<string, StackEntry> = shallowReactive(new Map());
+  private routes = new Map<string, RouteDef>();
+  private queue: Promise<unknown> = Promise.resolve();
+  private nextKey = 1;
+  private listeners = new Set<(change: StackChange) => void>();
+  ctx!: AppContext;
+
+  constructor(
+    routes: RouteDef[],
+    private readonly options: { autoReady?: boolean } = {},
+  ) {
+    for (const r of routes) this.routes.set(r.path, r);
+  }
+
+  route(path: string): RouteDef | undefined {
+    return this.routes.get(path);
+  }
+
+  top(): StackEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  pages(): Page[] {
+    return this.entries.map((e) => e.page);
+  }
+
+  /** Every entry that has a live page: loaded tab pages and the open stack. */
+  alive(): StackEntry[] {
+    const out = [...this.tabs.values()];
+    for (const e of this.entries) if (!out.includes(e)) out.push(e);
+    return out;
+  }
+
+  onChange(fn: (change: StackChange) => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  /** The view calls this once the page's view is on screen. */
+  markReady(entry: StackEntry): void {
+    if (entry.ready || entry.page.isEnded) return;
+    entry.ready = true;
+    call(entry.page, 'onReady');
+  }
+
+  push(url: string): Promise<boolean> {
+    return this.run(async () => {
+      const made = await this.make(url, false);
+      if (!made) return false;
+      const below = this.top();
+      if (below) call(below.page, 'onHide');
+      this.entries.push(made);
+      this.start(made);
+      this.notify({ kind: 'push', entry: made });
+      return true;
+    });
+  }
+
+  replace(url: string): Promise<boolean> {
+    return this.run(async () => {
+      const made = await this.make(url, false);
+      if (!made) return false;
+      const old = this.entries.pop();
+      if (old) this.close(old);
+      this.entries.push(made);
+      this.start(made);
+      this.notify({ kind: 'replace', entry: made });
+      return true;
+    });
+  }
+
+  back(n = 1): Promise<boolean> {
+    return this.run(async () => {
+      const count = Math.min(Math.max(1, Math.floor(n)), this.entries.length - 1);
+      if (count < 1) return false;
+      for (let i = 0; i < count; i++) this.close(this.entries.pop()!);
+      const front = this.top()!;
+      call(front.page, 'onShow');
+      this.notify({ kind: 'back', n: count, entry: front });
+      return true;
+    });
+  }
+
+  switchTab(url: string): Promise<boolean> {
+    return this.run(async () => {
+      const { route } = parseUrl(url);
+      const def = this.routes.get(route);
+      if (!def || !def.tab) return false;
+      let target = this.tabs.get(route);
+      if (!target) {
+        const made = await this.make(route, true);
+        if (!made) return false;
+        target = made;
+      }
+      const closed = this.entries.length;
+      while (this.entries.length > 1) this.close(this.entries.pop()!);
+      const base = this.entries.pop();
+      if (base && base !== target) {
+        if (base.def.tab) call(base.page, 'onHide');
+        else this.close(base);
+      }
+      this.entries.push(target);
+      if (!this.tabs.has(route)) {
+        this.tabs.set(route, target);
+        this.start(target);
+      } else if (base !== target || closed > 1) {
+        call(target.page, 'onShow');
+      }
+      this.notify({ kind: 'reset', entry: target, closed });
+      return true;
+    });
+  }
+
+  relaunch(url: string): Promise<boolean> {
+    return this.run(async () => {
+      const made = await this.make(url, true);
+      if (!made) return false;
+      const closed = this.entries.length;
+      while (this.entries.length) this.close(this.entries.pop()!);
+      for (const tab of [...this.tabs.values()]) this.close(tab);
+      this.entries.push(made);
+      if (made.def.tab) this.tabs.set(made.route, made);
+      this.start(made);
+      this.notify({ kind: 'reset', entry: made, closed });
+      return true;
+    });
+  }
+
+  /** Resolves once every navigation asked for so far has finished. */
+  async idle(): Promise<void> {
+    let seen: Promise<unknown>;
+    do {
+      seen = this.queue;
+      await seen;
+    } while (seen !== this.queue);
+  }
+
+  private run<T>(op: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(op, op);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private async make(url: string, allowTab: boolean): Promise<StackEntry | null> {
+    const { route, query } = parseUrl(url);
+    const def = this.routes.get(route);
+    // Unknown routes, and tab pages opened any way but switch/relaunch, do nothing.
+    if (!def || (def.tab && !allowTab)) return null;
+    let PageCtor: PageClass;
+    try {
+      PageCtor = await def.model();
+    } catch (err) {
+      console.error(`could not load ${route}`, err);
+      return null;
+    }
+    const page = markRaw(new PageCtor(this.ctx));
+    const key = this.nextKey++;
+    page.route = route;
+    page.query = query;
+    page.key = key;
+    return { key, route, query, url, def, page, ready: false };
+  }
+
+  private start(entry: StackEntry): void {
+    call(entry.page, 'onLoad', entry.query);
+    call(entry.page, 'onShow');
+    if (this.options.autoReady) this.markReady(entry);
+  }
+
+  private close(entry: StackEntry): void {
+    call(entry.page, 'onUnload');
+    entry.page.end();
+    if (this.tabs.get(entry.route) === entry) this.tabs.delete(entry.route);
+  }
+
+  private notify(change: StackChange): void {
+    for (const fn of this.listeners) fn(change);
+  }
+}

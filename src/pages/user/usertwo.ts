@@ -1,0 +1,27 @@
+import { reactive } from 'vue';
+import { TabBar } from '../../components/tabBar/tabBar';
+import { Page } from '../../framework/page';
+import { checkSignIn, rememberUser } from '../../services/session';
+import type { UserRecord } from '../index/index';
+
+/** The user tab: checks the sign-in on every visit and shows the user record. */
+export default class UserTwoPage extends Page {
+  readonly tabBar = new TabBar(this, { indexs: 4 });
+  readonly state = reactive({ user: null as UserRecord | null });
+
+  onShow() {
+    if (!checkSignIn(this)) return;
+    void this.getuser();
+  }
+
+  async getuser() {
+    const res = await this.api<UserRecord>('member/user/get');
+    if (!res.ok || !res.data) return;
+    rememberUser(this.platform, res.data);
+    this.state.user = res.data;
+  }
+
+  toMessage() {
+    void this.nav.push('/pages_user/myMessage/myMessage');
+  }
+}

@@ -1,0 +1,364 @@
+import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/image-preview/style';
+import { TIMEOUTS } from '../manifest';
+import {
+  TransportError,
+  type Audio,
+  type AudioEvent,
+  type AudioPlayer,
+  type Device,
+  type Download,
+  type Files,
+  type Http,
+  type HttpRequest,
+  type HttpResponse,
+  type Images,
+  type KeyValueStorage,
+  type Platform,
+  type Rect,
+  type Ui,
+  type Upload,
+  type ViewQuery,
+} from './types';
+
+function withTimeout(ms: number): { signal: AbortSignal; done: () => void; timedOut: () => boolean } {
+  const ctl = new AbortController();
+  let fired = false;
+  const id = setTimeout(() => {
+    fired = true;
+    ctl.abort();
+  }, ms);
+  return { signal: ctl.signal, done: () => clearTimeout(id), timedOut: () => fired };
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function encodeBody(body: unknown): BodyInit | undefined {
+  if (body === undefined || body === null) return undefined;
+  if (typeof body === 'string') return body;
+  return JSON.stringify(body);
+}
+
+const http: Http = {
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const t = withTimeout(req.timeout ?? TIMEOUTS.request);
+    try {
+      const res = await fetch(req.url, {
+        method: req.method ?? 'GET',
+        headers: req.headers,
+        body: req.method && req.method !== 'GET' ? encodeBody(req.body) : undefined,
+        signal: t.signal,
+      });
+      const headers: Record<string, string> = {};
+      res.headers.forEach((v, k) => (headers[k] = v));
+      let data: unknown;
+      if (req.onChunk && res.body) {
+        const reader = res.body.getReader();
+        const parts: Uint8Array[] = [];
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          parts.push(value);
+          req.onChunk(value);
+        }
+        const text = new TextDecoder().decode(await new Blob(parts as BlobPart[]).arrayBuffer());
+        data = req.responseType === 'text' ? text : parseBody(text);
+      } else if (req.responseType === 'arraybuffer') {
+        data = await res.arrayBuffer();
+      } else {
+        const text = await res.text();
+        data = req.responseType === 'text' ? text : parseBody(text);
+      }
+      return { status: res.status, data, headers };
+    } catch (err) {
+      if (t.timedOut()) throw new TransportError('timeout', `no answer from ${req.url}`);
+      throw new TransportError('network', String(err));
+    } finally {
+      t.done();
+    }
+  },
+};
+
+const files: Files = {
+  saveTemp(data: Blob): string {
+    return URL.createObjectURL(data);
+  },
+  async read(path: string): Promise<Blob> {
+    const res = await fetch(path);
+    if (!res.ok) throw new TransportError('network', `cannot read ${path}`);
+    return res.blob();
+  },
+};
+
+const upload: Upload = {
+  async upload(req) {
+    const t = withTimeout(req.timeout ?? TIMEOUTS.upload);
+    try {
+      const file = await files.read(req.filePath);
+      const form = new FormData();
+      for (const [k, v] of Object.entries(req.formData)) form.append(k, v);
+      form.append(req.name, file, fileName(req.filePath, file.type));
+      const res = await fetch(req.url, { method: 'POST', body: form, signal: t.signal });
+      return { status: res.status, data: await res.text() };
+    } catch (err) {
+      if (t.timedOut()) throw new TransportError('timeout', `upload to ${req.url} timed out`);
+      throw err instanceof TransportError ? err : new TransportError('network', String(err));
+    } finally {
+      t.done();
+    }
+  },
+};
+
+function fileName(path: string, type: string): string {
+  const ext = type.includes('mpeg') || type.includes('mp3') ? 'mp3' : (type.split('/')[1] ?? 'bin');
+  const last = path.split('/').pop() ?? 'file';
+  return last.includes('.') ? last : `${last}.${ext}`;
+}
+
+const download: Download = {
+  async download(req) {
+    const t = withTimeout(req.timeout ?? TIMEOUTS.download);
+    try {
+      const res = await fetch(req.url, { signal: t.signal });
+      const blob = await res.blob();
+      return { status: res.status, tempFilePath: files.saveTemp(blob) };
+    } catch (err) {
+      if (t.timedOut()) throw new TransportError('timeout', `download of ${req.url} timed out`);
+      throw new TransportError('network', String(err));
+    } finally {
+      t.done();
+    }
+  },
+};
+
+function makeStorage(store: Storage): KeyValueStorage {
+  const get = <T>(key: string): T | undefined => {
+    const raw = store.getItem(key);
+    if (raw === null) return undefined;
+    try {
+      return JSON.parse(raw) as T;
+    } catch {
+      return raw as unknown as T;
+    }
+  };
+  return {
+    get,
+    set: (key, value) => store.setItem(key, JSON.stringify(value)),
+    remove: (key) => store.removeItem(key),
+    getAsync: async (key) => get(key),
+    setAsync: async (key, value) => store.setItem(key, JSON.stringify(value)),
+    removeAsync: async (key) => store.removeItem(key),
+  };
+}
+
+const ui: Ui = {
+  toast({ title, icon = 'none', duration = 2000, mask = false }) {
+    if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: mask });
+    else
+      showToast({ message: title, duration, forbidClick: mask, type: icon === 'none' ? 'text' : icon === 'success' ? 'success' : 'fail' });
+  },
+  hideToast: () => closeToast(),
+  async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    try {
+      const open = showCancel ? showConfirmDialog : showDialog;
+      await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText });
+      return { confirm: true, cancel: false };
+    } catch {
+      return { confirm: false, cancel: true };
+    }
+  },
+  showLoading({ title = '', mask = false } = {}) {
+    showLoadingToast({ message: title, duration: 0, forbidClick: mask });
+  },
+  hideLoading: () => closeToast(),
+};
+
+const device: Device = {
+  vibrateShort() {
+    navigator.vibrate?.(15);
+  },
+  keepScreenOn(on) {
+    const nav = navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } };
+    if (on)
+      nav.wakeLock?.request('screen').then(
+        (lock) => (wakeLock = lock),
+        () => undefined,
+      );
+    else void wakeLock?.release().catch(() => undefined);
+  },
+  systemInfo() {
+    const ua = navigator.userAgent;
+    const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web';
+    return {
+      platform,
+      osName: platform,
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+      statusBarHeight: 0,
+      safeAreaBottom: 0,
+    };
+  },
+  async setClipboard(text) {
+    await navigator.clipboard?.writeText(text);
+  },
+};
+let wakeLock: { release(): Promise<void> } | undefined;
+
+function pageRoot(pageKey: number): ParentNode {
+  return document.querySelector(`[data-page-key="${pageKey}"]`) ?? document;
+}
+
+function toRect(r: DOMRect): Rect {
+  return { top: r.top, left: r.left, width: r.width, height: r.height, bottom: r.bottom, right: r.right };
+}
+
+const view: ViewQuery = {
+  async measure(selector, pageKey) {
+    // Wait for the view to finish its current update before measuring.
+    await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+    const el = pageRoot(pageKey).querySelector(selector);
+    return el ? toRect(el.getBoundingClientRect()) : null;
+  },
+  async scrollOffset(selector, pageKey) {
+    const el = pageRoot(pageKey).querySelector(selector);
+    return { scrollTop: el ? el.scrollTop : 0 };
+  },
+  scrollTo({ selector, scrollTop, duration = 300 }, pageKey) {
+    const el = pageRoot(pageKey).querySelector(selector);
+    el?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' });
+  },
+};
+
+class BrowserAudioPlayer implements AudioPlayer {
+  private el = new window.Audio();
+  private handlers = new Map<AudioEvent, Set<(info?: unknown) => void>>();
+
+  constructor() {
+    const forward = (dom: string, ev: AudioEvent) => this.el.addEventListener(dom, () => this.fire(ev));
+    forward('play', 'play');
+    forward('pause', 'pause');
+    forward('ended', 'ended');
+    forward('timeupdate', 'timeUpdate');
+    forward('canplay', 'canplay');
+    forward('waiting', 'waiting');
+    this.el.addEventListener('error', () => this.fire('error', this.el.error));
+  }
+
+  get src() {
+    return this.el.getAttribute('src') ?? '';
+  }
+  set src(v: string) {
+    this.el.src = v;
+  }
+  get autoplay() {
+    return this.el.autoplay;
+  }
+  set autoplay(v: boolean) {
+    this.el.autoplay = v;
+  }
+  get playbackRate() {
+    return this.el.playbackRate;
+  }
+  set playbackRate(v: number) {
+    this.el.playbackRate = v;
+  }
+  get currentTime() {
+    return this.el.currentTime;
+  }
+  get duration() {
+    return Number.isFinite(this.el.duration) ? this.el.duration : 0;
+  }
+  get paused() {
+    return this.el.paused;
+  }
+  play() {
+    this.el.play().catch((err) => this.fire('error', err));
+  }
+  pause() {
+    this.el.pause();
+  }
+  stop() {
+    this.el.pause();
+    if (this.el.readyState > 0) this.el.currentTime = 0;
+    this.fire('stop');
+  }
+  seek(seconds: number) {
+    this.el.currentTime = seconds;
+  }
+  on(event: AudioEvent, fn: (info?: unknown) => void) {
+    let set = this.handlers.get(event);
+    if (!set) this.handlers.set(event, (set = new Set()));
+    set.add(fn);
+    return () => set.delete(fn);
+  }
+  destroy() {
+    this.el.pause();
+    this.el.removeAttribute('src');
+    this.el.load();
+    this.handlers.clear();
+  }
+  private fire(ev: AudioEvent, info?: unknown) {
+    for (const fn of [...(this.handlers.get(ev) ?? [])]) fn(info);
+  }
+}
+
+const audio: Audio = { createPlayer: () => new BrowserAudioPlayer() };
+
+function pickFiles(accept: string, multiple: boolean, capture?: string): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.multiple = multiple;
+    if (capture) input.setAttribute('capture', capture);
+    input.style.display = 'none';
+    input.addEventListener('change', () => {
+      resolve([...(input.files ?? [])]);
+      input.remove();
+    });
+    input.addEventListener('cancel', () => {
+      resolve([]);
+      input.remove();
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+const images: Images = {
+  async choose({ count, sourceType }) {
+    const camera = sourceType?.length === 1 && sourceType[0] === 'camera';
+    const picked = await pickFiles('image/*', count > 1, camera ? 'environment' : undefined);
+    return picked.slice(0, count).map((f) => files.saveTemp(f));
+  },
+  preview({ urls, current }) {
+    showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current ?? urls[0])) });
+  },
+  async chooseAvatar() {
+    const [file] = await pickFiles('image/*', false);
+    return file ? files.saveTemp(file) : null;
+  },
+};
+
+export function createBrowserPlatform(): Platform {
+  return {
+    http,
+    upload,
+    download,
+    storage: makeStorage(window.localStorage),
+    ui,
+    device,
+    view,
+    audio,
+    images,
+    files,
+  };
+}

@@ -1,0 +1,366 @@
+import {
+  TransportError,
+  type AudioEvent,
+  type AudioPlayer,
+  type HttpRequest,
+  type HttpResponse,
+  type ModalOptions,
+  type Platform,
+  type Rect,
+  type SystemInfo,
+  type ToastOptions,
+  type UploadRequest,
+  type UploadResponse,
+} from './types';
+
+/**
+ * A scriptable platform for unit tests. Requests are recorded and answered by
+ * script; a request that no script matches stays pending until the test
+ * answers it with `answer`, so tests can order replies as they like.
+ */
+
+type Matcher = string | RegExp | ((url: string) => boolean);
+type ReplyFn<Req> = (req: Req) => unknown;
+
+function matches(m: Matcher, url: string): boolean {
+  if (typeof m === 'string') return url.includes(m);
+  if (m instanceof RegExp) return m.test(url);
+  return m(url);
+}
+
+interface Script<Req> {
+  match: Matcher;
+  method?: string;
+  reply: unknown | ReplyFn<Req>;
+  status: number;
+  once: boolean;
+  fail?: 'network' | 'timeout';
+}
+
+interface Pending<Req, Res> {
+  req: Req;
+  resolve: (res: Res) => void;
+  reject: (err: unknown) => void;
+}
+
+class Scripted<Req extends { url: string; method?: string }, Res> {
+  readonly requests: Req[] = [];
+  readonly pending: Pending<Req, Res>[] = [];
+  private scripts: Script<Req>[] = [];
+
+  constructor(private wrap: (body: unknown, status: number) => Res) {}
+
+  /** Answers matching requests with `reply` (a body, or a function of the request). */
+  respond(match: Matcher, reply: unknown | ReplyFn<Req>, opts: { method?: string; status?: number; once?: boolean } = {}): this {
+    this.scripts.unshift({ match, reply, method: opts.method, status: opts.status ?? 200, once: opts.once ?? false });
+    return this;
+  }
+
+  /** Makes matching requests fail as a transport failure. */
+  fail(match: Matcher, kind: 'network' | 'timeout' = 'network'): this {
+    this.scripts.unshift({ match, reply: undefined, status: 0, once: false, fail: kind });
+    return this;
+  }
+
+  /** Answers the oldest pending request that matches. */
+  answer(match: Matcher, body: unknown, status = 200): Req {
+    const i = this.pending.findIndex((p) => matches(match, p.req.url));
+    if (i < 0) throw new Error(`no pending request matches ${String(match)}`);
+    const [p] = this.pending.splice(i, 1);
+    p.resolve(this.wrap(body, status));
+    return p.req;
+  }
+
+  /** All recorded requests whose address matches. */
+  find(match: Matcher, method?: string): Req[] {
+    return this.requests.filter((r) => matches(match, r.url) && (!method || (r.method ?? 'GET') === method));
+  }
+
+  last(match: Matcher): Req | undefined {
+    const all = this.find(match);
+    return all[all.length - 1];
+  }
+
+  count(match: Matcher): number {
+    return this.find(match).length;
+  }
+
+  clear(): void {
+    this.requests.length = 0;
+  }
+
+  handle(req: Req): Promise<Res> {
+    this.requests.push(req);
+    const i = this.scripts.findIndex((s) => matches(s.match, req.url) && (!s.method || s.method === (req.method ?? 'GET')));
+    if (i < 0) {
+      return new Promise<Res>((resolve, reject) => this.pending.push({ req, resolve, reject }));
+    }
+    const s = this.scripts[i];
+    if (s.once) this.scripts.splice(i, 1);
+    if (s.fail) return Promise.reject(new TransportError(s.fail, `scripted ${s.fail}`));
+    const body = typeof s.reply === 'function' ? (s.reply as ReplyFn<Req>)(req) : s.reply;
+    return Promise.resolve(body).then((b) => this.wrap(structuredCloneSafe(b), s.status));
+  }
+}
+
+function structuredCloneSafe<T>(v: T): T {
+  if (v === undefined || typeof v !== 'object' || v === null || v instanceof ArrayBuffer) return v;
+  return JSON.parse(JSON.stringify(v)) as T;
+}
+
+export class TestHttp extends Scripted<HttpRequest, HttpResponse> {
+  constructor() {
+    super((data, status) => ({ status, data, headers: {} }));
+  }
+  request(req: HttpRequest): Promise<HttpResponse> {
+    return this.handle(req);
+  }
+  /** The JSON body of the last request to a matching address. */
+  lastBody<T = unknown>(match: Matcher): T | undefined {
+    return this.last(match)?.body as T | undefined;
+  }
+}
+
+export class TestUpload extends Scripted<UploadRequest, UploadResponse> {
+  constructor() {
+    super((data, status) => ({ status, data: typeof data === 'string' ? data : JSON.stringify(data) }));
+  }
+  upload(req: UploadRequest): Promise<UploadResponse> {
+    return this.handle(req);
+  }
+}
+
+export class TestStorage {
+  readonly data = new Map<string, string>();
+  get<T = unknown>(key: string): T | undefined {
+    const raw = this.data.get(key);
+    return raw === undefined ? undefined : (JSON.parse(raw) as T);
+  }
+  set(key: string, value: unknown): void {
+    this.data.set(key, JSON.stringify(value));
+  }
+  remove(key: string): void {
+    this.data.delete(key);
+  }
+  async getAsync<T = unknown>(key: string) {
+    return this.get<T>(key);
+  }
+  async setAsync(key: string, value: unknown) {
+    this.set(key, value);
+  }
+  async removeAsync(key: string) {
+    this.remove(key);
+  }
+}
+
+export class TestUi {
+  readonly toasts: ToastOptions[] = [];
+  readonly modals: ModalOptions[] = [];
+  /** Answers of the next modals, oldest first; confirm when empty. */
+  readonly modalAnswers: boolean[] = [];
+  loading = false;
+  loadingTitle = '';
+
+  toast(opts: ToastOptions) {
+    this.toasts.push({ icon: 'none', duration: 2000, ...opts });
+  }
+  hideToast() {}
+  async modal(opts: ModalOptions) {
+    this.modals.push(opts);
+    const confirm = this.modalAnswers.length ? this.modalAnswers.shift()! : true;
+    return { confirm, cancel: !confirm };
+  }
+  showLoading(opts: { title?: string } = {}) {
+    this.loading = true;
+    this.loadingTitle = opts.title ?? '';
+  }
+  hideLoading() {
+    this.loading = false;
+  }
+  /** Titles of all toasts so far. */
+  get titles(): string[] {
+    return this.toasts.map((t) => t.title);
+  }
+  get lastToast(): ToastOptions | undefined {
+    return this.toasts[this.toasts.length - 1];
+  }
+}
+
+export class TestDevice {
+  vibrations = 0;
+  screenOn = false;
+  clipboard = '';
+  info: SystemInfo = {
+    platform: 'android',
+    osName: 'android',
+    windowWidth: 390,
+    windowHeight: 844,
+    statusBarHeight: 20,
+    safeAreaBottom: 0,
+  };
+  vibrateShort() {
+    this.vibrations++;
+  }
+  keepScreenOn(on: boolean) {
+    this.screenOn = on;
+  }
+  systemInfo() {
+    return { ...this.info };
+  }
+  async setClipboard(text: string) {
+    this.clipboard = text;
+  }
+}
+
+export class TestView {
+  /** Rects by selector; a selector without one measures as null. */
+  readonly rects = new Map<string, Rect>();
+  readonly measured: string[] = [];
+  readonly scrolls: Array<{ selector: string; scrollTop: number }> = [];
+  scrollTop = 0;
+
+  setHeight(selector: string, height: number, top = 0) {
+    this.rects.set(selector, { top, left: 0, width: 390, height, bottom: top + height, right: 390 });
+  }
+  async measure(selector: string) {
+    this.measured.push(selector);
+    return this.rects.get(selector) ?? null;
+  }
+  async scrollOffset() {
+    return { scrollTop: this.scrollTop };
+  }
+  scrollTo(opts: { selector: string; scrollTop: number }) {
+    this.scrolls.push({ selector: opts.selector, scrollTop: opts.scrollTop });
+  }
+}
+
+export class TestAudioPlayer implements AudioPlayer {
+  src = '';
+  autoplay = false;
+  playbackRate = 1;
+  currentTime = 0;
+  duration = 0;
+  paused = true;
+  destroyed = false;
+  readonly calls: string[] = [];
+  private handlers = new Map<AudioEvent, Set<(info?: unknown) => void>>();
+
+  play() {
+    this.calls.push('play');
+    this.paused = false;
+    this.emit('play');
+  }
+  pause() {
+    this.calls.push('pause');
+    this.paused = true;
+    this.emit('pause');
+  }
+  stop() {
+    this.calls.push('stop');
+    this.paused = true;
+    this.currentTime = 0;
+    this.emit('stop');
+  }
+  seek(seconds: number) {
+    this.calls.push(`seek:${seconds}`);
+    this.currentTime = seconds;
+  }
+  on(event: AudioEvent, fn: (info?: unknown) => void) {
+    let set = this.handlers.get(event);
+    if (!set) this.handlers.set(event, (set = new Set()));
+    set.add(fn);
+    return () => set.delete(fn);
+  }
+  destroy() {
+    this.calls.push('destroy');
+    this.destroyed = true;
+    this.paused = true;
+    this.handlers.clear();
+  }
+  /** Fires a player event as the platform would. */
+  emit(event: AudioEvent, info?: unknown) {
+    if (event === 'ended') this.paused = true;
+    for (const fn of [...(this.handlers.get(event) ?? [])]) fn(info);
+  }
+}
+
+export class TestAudio {
+  readonly players: TestAudioPlayer[] = [];
+  createPlayer() {
+    const p = new TestAudioPlayer();
+    this.players.push(p);
+    return p;
+  }
+  /** Players that are playing now. */
+  get playing(): TestAudioPlayer[] {
+    return this.players.filter((p) => !p.paused && !p.destroyed);
+  }
+}
+
+export class TestImages {
+  /** What the next `choose` hands back. */
+  nextChoice: string[] = [];
+  nextAvatar: string | null = null;
+  readonly previews: Array<{ urls: string[]; current?: string }> = [];
+  async choose(opts: { count: number }) {
+    return this.nextChoice.slice(0, opts.count);
+  }
+  preview(opts: { urls: string[]; current?: string }) {
+    this.previews.push(opts);
+  }
+  async chooseAvatar() {
+    return this.nextAvatar;
+  }
+}
+
+export class TestFiles {
+  readonly saved = new Map<string, Blob>();
+  private n = 0;
+  saveTemp(data: Blob) {
+    const path = `temp://file-${++this.n}`;
+    this.saved.set(path, data);
+    return path;
+  }
+  async read(path: string) {
+    const blob = this.saved.get(path);
+    if (!blob) throw new TransportError('network', `no file ${path}`);
+    return blob;
+  }
+}
+
+export class TestDownload extends Scripted<{ url: string; filePath?: string }, { status: number; tempFilePath: string }> {
+  constructor() {
+    super((body, status) => ({ status, tempFilePath: typeof body === 'string' ? body : 'temp://download' }));
+  }
+  download(req: { url: string; filePath?: string }) {
+    return this.handle(req);
+  }
+}
+
+export interface TestPlatform extends Platform {
+  http: TestHttp;
+  upload: TestUpload;
+  download: TestDownload;
+  storage: TestStorage;
+  ui: TestUi;
+  device: TestDevice;
+  view: TestView;
+  audio: TestAudio;
+  images: TestImages;
+  files: TestFiles;
+}
+
+export function createTestPlatform(): TestPlatform {
+  return {
+    http: new TestHttp(),
+    upload: new TestUpload(),
+    download: new TestDownload(),
+    storage: new TestStorage(),
+    ui: new TestUi(),
+    device: new TestDevice(),
+    view: new TestView(),
+    audio: new TestAudio(),
+    images: new TestImages(),
+    files: new TestFiles(),
+  };
+}

@@ -1,0 +1,187 @@
+/**
+ * Everything outside the app that pages use, one interface per kind. Pages
+ * reach these only through `this.platform`; `browser.ts` implements them for
+ * a phone browser and `testing.ts` implements them for unit tests.
+ */
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  url: string;
+  method?: HttpMethod;
+  headers?: Record<string, string>;
+  /** A record or list is sent as JSON; a string as it is. */
+  body?: unknown;
+  /** 'auto' (default): JSON when the body parses as JSON, else text. */
+  responseType?: 'auto' | 'text' | 'arraybuffer';
+  timeout?: number;
+  /** Receives the body in chunks as they arrive (streamed answers). */
+  onChunk?: (chunk: Uint8Array) => void;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Parsed JSON, text, or an ArrayBuffer for responseType 'arraybuffer'. */
+  data: unknown;
+  headers: Record<string, string>;
+}
+
+/** A request that got no answer: network failure, abort or time-out. */
+export class TransportError extends Error {
+  constructor(
+    readonly kind: 'network' | 'timeout',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** A local file path from the platform (a temporary file or a picked image). */
+  filePath: string;
+  /** The form field that carries the file. */
+  name: string;
+  formData: Record<string, string>;
+  timeout?: number;
+}
+
+export interface UploadResponse {
+  status: number;
+  /** The reply body as text. */
+  data: string;
+}
+
+export interface Upload {
+  upload(req: UploadRequest): Promise<UploadResponse>;
+}
+
+export interface DownloadResponse {
+  status: number;
+  /** A local path to the downloaded file. */
+  tempFilePath: string;
+}
+
+export interface Download {
+  download(req: { url: string; filePath?: string; timeout?: number }): Promise<DownloadResponse>;
+}
+
+/** Key-value storage. Values are stored as JSON, so numbers stay numbers. */
+export interface KeyValueStorage {
+  get<T = unknown>(key: string): T | undefined;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  getAsync<T = unknown>(key: string): Promise<T | undefined>;
+  setAsync(key: string, value: unknown): Promise<void>;
+  removeAsync(key: string): Promise<void>;
+}
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success' | 'error' | 'loading';
+  /** Milliseconds; 2000 when not given. */
+  duration?: number;
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface Ui {
+  toast(opts: ToastOptions): void;
+  hideToast(): void;
+  modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>;
+  showLoading(opts?: { title?: string; mask?: boolean }): void;
+  hideLoading(): void;
+}
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'devtools' | 'web';
+  osName: string;
+  windowWidth: number;
+  windowHeight: number;
+  statusBarHeight: number;
+  safeAreaBottom: number;
+}
+
+export interface Device {
+  vibrateShort(): void;
+  keepScreenOn(on: boolean): void;
+  systemInfo(): SystemInfo;
+  setClipboard(text: string): Promise<void>;
+}
+
+export interface Rect {
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+  bottom: number;
+  right: number;
+}
+
+/** Views are looked up inside one page, named by the page's stack key. */
+export interface ViewQuery {
+  measure(selector: string, pageKey: number): Promise<Rect | null>;
+  scrollOffset(selector: string, pageKey: number): Promise<{ scrollTop: number }>;
+  scrollTo(opts: { selector: string; scrollTop: number; duration?: number }, pageKey: number): void;
+}
+
+export type AudioEvent = 'play' | 'pause' | 'stop' | 'ended' | 'timeUpdate' | 'canplay' | 'error' | 'waiting';
+
+export interface AudioPlayer {
+  src: string;
+  autoplay: boolean;
+  playbackRate: number;
+  readonly currentTime: number;
+  readonly duration: number;
+  readonly paused: boolean;
+  play(): void;
+  pause(): void;
+  stop(): void;
+  seek(seconds: number): void;
+  on(event: AudioEvent, fn: (info?: unknown) => void): () => void;
+  destroy(): void;
+}
+
+export interface Audio {
+  createPlayer(): AudioPlayer;
+}
+
+export interface Images {
+  /** Picks images; resolves with local file paths, or an empty list when cancelled. */
+  choose(opts: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<string[]>;
+  preview(opts: { urls: string[]; current?: string }): void;
+  /** The chat app's avatar chooser: a picture as a local file path, or null when cancelled. */
+  chooseAvatar(): Promise<string | null>;
+}
+
+export interface Files {
+  /** Keeps bytes as a local temporary file and returns its path. */
+  saveTemp(data: Blob): string;
+  /** Reads a local file (or any address the platform can reach) as bytes. */
+  read(path: string): Promise<Blob>;
+}
+
+export interface Platform {
+  http: Http;
+  upload: Upload;
+  download: Download;
+  storage: KeyValueStorage;
+  ui: Ui;
+  device: Device;
+  view: ViewQuery;
+  audio: Audio;
+  images: Images;
+  files: Files;
+}

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { createTestPlatform } from '../platform/testing';
+import { defaultSettings } from '../settings';
+import { callApi, successCodeFor } from './backend';
+
+const settings = defaultSettings('http://backend.test');
+
+describe('backend request form', () => {
+  it('sends the standard headers exactly, with the stored token and a JSON body', async () => {
+    const p = createTestPlatform();
+    p.storage.set('token', 'Bearer abc');
+    p.http.respond('speaking/topic/note', { code: 0, data: true });
+    const res = await callApi(p, settings, 'speaking/topic/note', { body: { id: 1, note: 'x' } });
+    const req = p.http.requests[0];
+    expect(req.url).toBe('http://backend.test/app-api/speaking/topic/note');
+    expect(req.method).toBe('POST');
+    expect(req.timeout).toBe(60000);
+    expect(req.headers).toStrictEqual({
+      'content-type': 'application/json;charset=UTF-8',
+      'Tenant-Id': '121',
+      terminal: '31',
+      Authorization: 'Bearer abc',
+    });
+    expect(req.body).toEqual({ id: 1, note: 'x' });
+    expect(res).toMatchObject({ ok: true, code: 0, data: true });
+  });
+
+  it.each([
+    ['token', { Authorization: '' }],
+    ['empty', { Authorization: '' }],
+    ['none', {}],
+  ] as const)('auth mode %s without a stored token', async (auth, extra) => {
+    const p = createTestPlatform();
+    p.http.respond('member', { code: 0 });
+    await callApi(p, settings, 'member/auth/send-sms-code', { body: {}, auth });
+    expect(p.http.requests[0].headers).toStrictEqual({
+      'content-type': 'application/json;charset=UTF-8',
+      'Tenant-Id': '121',
+      terminal: '31',
+      ...extra,
+    });
+  });
+
+  it.each([
+    ['member/user/get', 0],
+    ['speaking/topic/info/12', 0],
+    ['speaking/v2/mock/topic/single', 0],
+    ['speaking/audio/answer', 200],
+    ['ai/speaking/answer/generate', 200],
+    ['app-api/speaking/audio/answer', 200],
+  ])('success code of %s is %i', (path, code) => {
+    expect(successCodeFor(path)).toBe(code);
+  });
+
+  it.each([
+    ['a member endpoint answering 200', 'member/user/get', { code: 200, data: {} }],
+    ['the answer-recording endpoint answering 0', 'speaking/audio/answer', { code: 0, data: {} }],
+    ['a reply that is not JSON', 'member/user/get', '<html>502 Bad Gateway</html>'],
+    ['JSON without a code', 'member/user/get', { data: { id: 1 } }],
+    ['a list', 'member/user/get', [1, 2]],
+  ])('%s is a failure, not a crash', async (_name, path, reply) => {
+    const p = createTestPlatform();
+    p.http.respond(path, reply);
+    const res = await callApi(p, settings, path);
+    expect(res.ok).toBe(false);
+  });
+
+  it('reports a transport failure or time-out as a failure', async () => {
+    const p = createTestPlatform();
+    p.http.fail('member/user/get', 'timeout');
+    await expect(callApi(p, settings, 'member/user/get')).resolves.toMatchObject({ ok: false, code: null });
+  });
+
+  it('encodes query parameters', async () => {
+    const p = createTestPlatform();
+    p.http.respond('translate', { code: 0, data: '你好' });
+    await callApi(p, settings, 'translate/gpt/en', { params: { str: 'a b&c' } });
+    expect(p.http.requests[0].url).toBe('http://backend.test/app-api/translate/gpt/en?str=a%20b%26c');
+    expect(p.http.requests[0].method).toBe('GET');
+  });
+});

@@ -1,0 +1,35 @@
+import type { Owned, Page } from '../framework/page';
+import type { Platform } from '../platform/types';
+import { isSignedIn } from './backend';
+
+export const LOGIN_ROUTE = '/pages/login/login';
+
+/**
+ * The sign-in check: with no stored token, push the login page and tell the
+ * caller to load nothing.
+ */
+export function checkSignIn(owner: Owned): boolean {
+  if (isSignedIn(owner.platform)) return true;
+  void owner.nav.push(LOGIN_ROUTE);
+  return false;
+}
+
+/** Stores the signed-in user's id and phone number from a loaded user record. */
+export function rememberUser(platform: Platform, user: { id?: unknown; mobile?: unknown } | undefined, withMobile = false): void {
+  if (!user) return;
+  if (user.id !== undefined && user.id !== null) platform.storage.set('isid', user.id);
+  if (withMobile && typeof user.mobile === 'string') platform.storage.set('mobile', user.mobile);
+}
+
+/**
+ * Reshow on return: go back one page, then call one hook of the page that is
+ * now in front (its show hook by default).
+ */
+export async function returnToBelow(page: Page, hook: 'onShow' | 'onLoad' = 'onShow', arg?: unknown): Promise<void> {
+  const pages = page.nav.pages();
+  const below = pages[pages.length - 2];
+  const went = await page.nav.back(1);
+  if (!went || !below) return;
+  if (hook === 'onLoad') await below.onLoad((arg ?? {}) as Record<string, string>);
+  else await below.onShow(arg);
+}

@@ -1,0 +1,87 @@
+/**
+ * The settings record: read once at start-up from `settings.json` beside the
+ * app, over these defaults, and never changed while the app runs. Credentials
+ * have no defaults here: they come only from the settings file.
+ */
+export interface Settings {
+  /** Learning backend; backend paths go after "/app-api/". */
+  baseUrl: string;
+  /** Serves the app's pictures and every uploaded object at its key. */
+  fileHost: string;
+  /** Serves the other fixed pictures of the views. */
+  imageHost: string;
+  userAgreementUrl: string;
+  privacyPolicyUrl: string;
+  tenantId: number;
+  terminal: number;
+  defaultAvatar: string;
+  timeouts: { request: number; socket: number; upload: number; download: number };
+  /** Object store form-upload address. */
+  uploadUrl: string;
+  /** Slider-puzzle captcha service; the paths "/captcha/get" and "/captcha/check" go after it. */
+  captchaUrl: string;
+  /** Online dictionary: pronunciation audio and the signed lookup. */
+  dictionary: { voiceUrl: string; apiUrl: string; appKey: string; appSecret: string };
+  /** Cloud text-to-speech. */
+  tts: { tokenUrl: string; synthUrl: string; subscriptionKey: string };
+  /** Streaming speech evaluation of the mock exam. */
+  speechEval: { socketUrl: string; appId: string; apiKey: string; apiSecret: string };
+  /** Speech-to-text on the second address. */
+  speechToTextUrl: string;
+  /** Oral-evaluation recorder service of follow-reading and conversation turns. */
+  oralEval: { url: string; secretId: string; secretKey: string };
+  /** The chat app's id, used for share cards. */
+  wechatAppId: string;
+  /** Id of the sample essay-correction report the invite page opens. */
+  sampleReportId: string;
+}
+
+function here(): string {
+  return typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://localhost:8080';
+}
+
+export function defaultSettings(origin = here()): Settings {
+  return {
+    baseUrl: origin,
+    fileHost: `${origin}/files`,
+    imageHost: `${origin}/images`,
+    userAgreementUrl: `${origin}/legal/user-agreement.html`,
+    privacyPolicyUrl: `${origin}/legal/privacy-policy.html`,
+    tenantId: 121,
+    terminal: 31,
+    defaultAvatar: `${origin}/files/static/default-avatar.png`,
+    timeouts: { request: 60000, socket: 60000, upload: 60000, download: 60000 },
+    uploadUrl: `${origin}/object-store/upload`,
+    captchaUrl: `${origin}/captcha-service`,
+    dictionary: { voiceUrl: `${origin}/dict/voice`, apiUrl: `${origin}/dict/api`, appKey: '', appSecret: '' },
+    tts: { tokenUrl: `${origin}/tts/token`, synthUrl: `${origin}/tts/synthesize`, subscriptionKey: '' },
+    speechEval: { socketUrl: origin.replace(/^http/, 'ws') + '/speech-eval', appId: '', apiKey: '', apiSecret: '' },
+    speechToTextUrl: `${origin}/stt`,
+    oralEval: { url: `${origin}/oral-eval`, secretId: '', secretKey: '' },
+    wechatAppId: '',
+    sampleReportId: '',
+  };
+}
+
+type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };
+
+export function mergeSettings(base: Settings, over: DeepPartial<Settings> | null | undefined): Settings {
+  if (!over || typeof over !== 'object') return base;
+  const out: Record<string, unknown> = { ...base };
+  for (const [k, v] of Object.entries(over)) {
+    if (!(k in base) || v === undefined || v === null) continue;
+    const cur = (base as unknown as Record<string, unknown>)[k];
+    if (cur && typeof cur === 'object' && typeof v === 'object') out[k] = { ...cur, ...v };
+    else if (typeof v === typeof cur) out[k] = v;
+  }
+  return Object.freeze(out) as unknown as Settings;
+}
+
+/** Reads `settings.json`; a missing or broken file leaves the defaults. */
+export async function loadSettings(fetchJson: () => Promise<unknown>): Promise<Settings> {
+  try {
+    return mergeSettings(defaultSettings(), (await fetchJson()) as DeepPartial<Settings>);
+  } catch {
+    return defaultSettings();
+  }
+}
