@@ -56,14 +56,17 @@ export default async function setup(project: TestProject) {
   if (!chromium) {
     throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH to its executable.');
   }
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+  // Each run builds into its own folder, so runs side by side never share a build.
+  const work = mkdtempSync(join(tmpdir(), 'e2e-'));
+  const dist = join(work, 'dist');
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', dist, '--emptyOutDir'], { stdio: 'inherit' });
   if (build.status !== 0) throw new Error('the app did not build');
 
   const port = await freePort();
-  const log = join(mkdtempSync(join(tmpdir(), 'standin-')), 'standin.log');
+  const log = join(work, 'standin.log');
   const out = openSync(log, 'a');
   const server = spawn('npx', ['tsx', 'standin/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', STANDIN_DIST: dist },
     stdio: ['ignore', out, out],
     detached: true,
   });

@@ -1,0 +1,127 @@
+/** Records of the speaking bank as the backend sends them, and the topic-list query. */
+
+export interface StyledSentence {
+  content: string;
+  contentColor: string;
+  /** Font size in rpx. */
+  contentSize: number;
+  contentStyle: string;
+}
+
+export interface ContentParagraph {
+  sentences: StyledSentence[];
+}
+
+export interface SpeakingAnswer {
+  id: number;
+  title: string | null;
+  /** 0 a reference answer of the bank, 1 the user's custom answer. */
+  add: number;
+  ideaId: number;
+  analysis: string;
+  analysisParagraph: ContentParagraph[];
+  contentParagraph: ContentParagraph[];
+  contentZnParagraph: ContentParagraph[];
+  contentZn: string;
+  recordUrl: string;
+  recordDuration: number;
+  study: boolean;
+  maxScore: number;
+}
+
+export interface TopicRecording {
+  id: number;
+  recordUrl: string;
+  recordDuration: number;
+}
+
+export interface SpeakingTopicInfo {
+  id: number;
+  part: string;
+  topicEn: string;
+  topicZn: string;
+  examType?: string;
+  note?: string;
+  favorite?: boolean;
+  study?: boolean;
+  previousId?: number;
+  nextId?: number;
+  speakingTopicRecordSoList?: TopicRecording[];
+  speakingAnswerSoList?: SpeakingAnswer[];
+  speakingPart2DetailsSoList?: Array<{ contentTopic: string }>;
+  speakingPart3TopicInfoSoList?: SpeakingTopicInfo[];
+}
+
+export type SpeakingPart = 'part1' | 'part2' | 'part3';
+
+/** The topic-list query: always all twelve fields, in this order. */
+export interface TopicListQuery {
+  key: string;
+  pageNum: number;
+  order: number;
+  isStudy: number;
+  type: string;
+  isFavorite: number;
+  isEvlua: number;
+  isFun: number;
+  part: string;
+  level: number;
+  isNew: number;
+  mode: string;
+}
+
+export function defaultTopicQuery(part: SpeakingPart = 'part1'): TopicListQuery {
+  return {
+    key: '',
+    pageNum: 1,
+    order: 0,
+    isStudy: 0,
+    type: '',
+    isFavorite: 0,
+    isEvlua: 0,
+    isFun: 0,
+    part,
+    level: 0,
+    isNew: 0,
+    mode: 'home',
+  };
+}
+
+/** A copy with the twelve fields in their fixed order (and nothing else). */
+export function normaliseTopicQuery(q: Partial<TopicListQuery>, part: SpeakingPart = 'part1'): TopicListQuery {
+  const d = defaultTopicQuery(part);
+  const num = (v: unknown, dflt: number) =>
+    typeof v === 'number' && Number.isFinite(v) ? v : Number.isFinite(Number(v)) && v !== '' && v !== null ? Number(v) : dflt;
+  const str = (v: unknown, dflt: string) => (typeof v === 'string' ? v : dflt);
+  return {
+    key: str(q.key, d.key),
+    pageNum: num(q.pageNum, d.pageNum),
+    order: num(q.order, d.order),
+    isStudy: num(q.isStudy, d.isStudy),
+    type: str(q.type, d.type),
+    isFavorite: num(q.isFavorite, d.isFavorite),
+    isEvlua: num(q.isEvlua, d.isEvlua),
+    isFun: num(q.isFun, d.isFun),
+    part: str(q.part, d.part),
+    level: num(q.level, d.level),
+    isNew: num(q.isNew, d.isNew),
+    mode: str(q.mode, d.mode),
+  };
+}
+
+/** The `data` query parameter of the topic pages: the query's JSON, encoded as a URI component. */
+export function encodeTopicQuery(q: TopicListQuery): string {
+  return encodeURIComponent(JSON.stringify(q));
+}
+
+/** Decodes a `data` query parameter; null when it does not decode or parse into a record. */
+export function decodeTopicQuery(data: string | undefined, part: SpeakingPart): TopicListQuery | null {
+  if (!data) return null;
+  try {
+    const parsed: unknown = JSON.parse(decodeURIComponent(data));
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+    return normaliseTopicQuery(parsed as Partial<TopicListQuery>, part);
+  } catch {
+    return null;
+  }
+}
