@@ -42,6 +42,35 @@ describe('app shell in the browser', () => {
     await fresh.close();
   });
 
+  it('draws the first tab page within the start-up budget', async () => {
+    const page = await s.context.newPage();
+    await signInDirect(page, s.baseUrl);
+    await page.goto(s.baseUrl + '/');
+    await page.locator('.page[data-route="/pages/index/index"] .tab-bar').waitFor({ state: 'visible' });
+    const drawnAt = await page.evaluate(() => performance.now());
+    expect(drawnAt).toBeLessThan(1500);
+    await page.close();
+  });
+
+  it('treats the browser back button as the system back key', async () => {
+    const page = await s.context.newPage();
+    await signInDirect(page, s.baseUrl);
+    await page.goto('about:blank');
+    await page.goto(s.baseUrl + '/#/pages/user/usertwo');
+    const front = () => page.locator('.page').filter({ visible: true }).first();
+    await expect.poll(() => front().getAttribute('data-route')).toBe('/pages/user/usertwo');
+    await front().getByText('修改资料').click();
+    await expect.poll(() => front().getAttribute('data-route')).toBe('/pages_user/myMessage/myMessage');
+    // Back on a pushed page closes it.
+    await page.goBack();
+    await expect.poll(() => front().getAttribute('data-route')).toBe('/pages/user/usertwo');
+    expect(await page.locator('.page[data-route="/pages_user/myMessage/myMessage"]').count()).toBe(0);
+    // Back on a tab page leaves the app.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+    await page.close();
+  });
+
   it('opens every route with its window settings and no console error', async () => {
     const page = await s.context.newPage();
     const errors: string[] = [];

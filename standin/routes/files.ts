@@ -35,6 +35,7 @@ export function generatedPicture(path: string): string {
 const MIME: Record<string, string> = {
   mp3: 'audio/mpeg',
   png: 'image/png',
+  svg: 'image/svg+xml',
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   html: 'text/html; charset=utf-8',

@@ -35,7 +35,7 @@ export class TabBar extends Component<TabBarProps, { current: number }> {
   }
 
   picture(name: string): string {
-    return `${this.settings.fileHost}/static/tabbar/${name}.png`;
+    return `${this.settings.fileHost}/static/tabbar/${name}.svg`;
   }
 
   icon(item: TabItem, index: number): string {

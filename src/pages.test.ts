@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { addressOf } from './framework/history';
+import { ENTRY_PAGE, ROUTES, TAB_PAGES, findRoute } from './pages';
+import { defaultSettings, loadSettings } from './settings';
+
+describe('route table', () => {
+  it('holds 78 distinct routes, the entry first, five tab pages', () => {
+    expect(ROUTES).toHaveLength(78);
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(78);
+    expect(ROUTES[0].path).toBe(ENTRY_PAGE);
+    expect(
+      ROUTES.filter((r) => r.tab)
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual([...TAB_PAGES].sort());
+  });
+
+  it('gives 32 pages a system bar, two no bar at all, the rest their own', () => {
+    const by = (nav: string) => ROUTES.filter((r) => r.window.navigation === nav).map((r) => r.path);
+    expect(by('system')).toHaveLength(32);
+    expect(by('none')).toEqual(['/pages/webview/webview', '/pages_user/myAboutus/myAboutus']);
+    expect(by('custom')).toHaveLength(44);
+    for (const r of ROUTES.filter((r) => r.window.navigation === 'system')) expect(r.window.title).not.toBe('');
+  });
+
+  it.each([
+    ['/pages/writing/writing', { navigation: 'system', title: '写作', barColor: '#3996FD', titleColor: 'white' }],
+    ['/pages_write/writing_details2', { barColor: '#2D7CE6' }],
+    ['/pages_spoken_add_question/detail', { barColor: '#368CFF', title: '详情' }],
+    ['/pages_sprint/sprint1', { barColor: '#030C45', title: '课程推荐' }],
+    ['/pages_tolictwo/writing_correction2', { barColor: '#FFFFFF', titleColor: 'black' }],
+    ['/pages/home/home', { navigation: 'custom', disableScroll: true, reachBottomDistance: 100 }],
+    ['/pages_Chuan/searchtit/searchtit', { disableScroll: true }],
+    ['/pages_Aisimulation/toaisimulation/toaisimulation', { swipeBack: false }],
+    ['/pages_Aisimulation/tokefu/tokefu', { bounce: false }],
+    ['/pages/login/login', { navigation: 'custom', title: '' }],
+  ])('%s has its window settings', (path, expected) => {
+    expect(findRoute(path)!.window).toMatchObject(expected);
+  });
+});
+
+describe('settings', () => {
+  it('lays the file over the defaults, ignoring unknown fields and wrong types', async () => {
+    const s = await loadSettings(async () => ({
+      baseUrl: 'https://api.example.test',
+      tenantId: 'not a number',
+      dictionary: { appKey: 'k' },
+      extra: 1,
+    }));
+    expect(s.baseUrl).toBe('https://api.example.test');
+    expect(s.tenantId).toBe(121);
+    expect(s.dictionary.appKey).toBe('k');
+    expect(s.dictionary.voiceUrl).toBe(defaultSettings().dictionary.voiceUrl);
+    expect('extra' in s).toBe(false);
+  });
+
+  it('falls back to the defaults when the file is missing or broken', async () => {
+    const s = await loadSettings(async () => {
+      throw new SyntaxError('bad json');
+    });
+    expect(s).toEqual(defaultSettings());
+  });
+
+  it('has no credentials of its own', () => {
+    const d = defaultSettings();
+    expect([d.dictionary.appKey, d.dictionary.appSecret, d.tts.subscriptionKey, d.oralEval.secretKey, d.speechEval.apiSecret]).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+    ]);
+  });
+});
+
+describe('address bar', () => {
+  it('shows the route with its short query values only', () => {
+    const long = 'x'.repeat(500);
+    const entry = { route: '/pages/topicdetails/topicdetailsPart2', query: { id: '12', data: long } } as never;
+    expect(addressOf(entry)).toBe('#/pages/topicdetails/topicdetailsPart2?id=12');
+  });
+});
