@@ -1,6 +1,9 @@
 import type { Ctx } from '../context';
+import { registerAuth } from './auth';
+import { registerCaptcha } from './captcha';
 import { registerFiles } from './files';
 import { registerMember } from './member';
+import { registerObjectStore } from './objectStore';
 import { registerSettings } from './settings';
 
 /** Every stand-in area; add a new area's `register` function here. */
@@ -8,4 +11,7 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerSettings(ctx);
   registerFiles(ctx);
   registerMember(ctx);
+  registerAuth(ctx);
+  registerCaptcha(ctx);
+  registerObjectStore(ctx);
 }

@@ -1,0 +1,123 @@
+import { reactive } from 'vue';
+import { Captcha, type CaptchaResult } from '../../components/captcha/captcha';
+import { Page } from '../../framework/page';
+import { rememberUser, returnToBelow } from '../../services/session';
+import type { UserRecord } from '../index/index';
+
+export const WEBVIEW_ROUTE = '/pages/webview/webview';
+const COUNTDOWN = 60;
+
+export const LOGIN_TEXT = {
+  noConsent: '请阅读《用户协议》《隐私条款》并勾选',
+  noMobile: '请填写手机号',
+  noCode: '请获取验证码',
+};
+
+/** SMS sign-in behind the slider captcha; hands control back to the page that pushed it. */
+export default class LoginPage extends Page {
+  readonly state = reactive({
+    mobile: '',
+    mobileCode: '',
+    isshare: false,
+    gettingYZM: false,
+    gettingYZMTime: COUNTDOWN,
+  });
+  readonly captcha = new Captcha(this, { mode: 'pop', captchaType: 'blockPuzzle', imgSize: { width: 280, height: 140 } });
+  private stopCountdown: (() => void) | null = null;
+  /** A login request is under way or has succeeded: further taps would go back twice. */
+  private loggingIn = false;
+
+  get logo(): string {
+    return `${this.settings.fileHost}/static/login/logo.svg`;
+  }
+  get tick(): string {
+    return `${this.settings.fileHost}/static/login/${this.state.isshare ? 'tick-on' : 'tick-off'}.svg`;
+  }
+  /** What the get-code control reads. */
+  get codeLabel(): string {
+    return this.state.gettingYZM ? `${this.state.gettingYZMTime}秒` : '获取验证码';
+  }
+
+  setMobile(v: string) {
+    this.state.mobile = v;
+  }
+  setCode(v: string) {
+    this.state.mobileCode = v;
+  }
+
+  toggleShare() {
+    this.state.isshare = !this.state.isshare;
+  }
+
+  openAgreement() {
+    void this.nav.push(`${WEBVIEW_ROUTE}?path=${this.settings.userAgreementUrl}`);
+  }
+  openPrivacy() {
+    void this.nav.push(`${WEBVIEW_ROUTE}?path=${this.settings.privacyPolicyUrl}`);
+  }
+
+  togetYZM() {
+    if (!this.state.mobile) {
+      this.platform.ui.toast({ title: LOGIN_TEXT.noMobile, icon: 'none' });
+      return;
+    }
+    // One countdown at a time: a new code can be asked for once it has run out.
+    if (this.state.gettingYZM) return;
+    this.captcha.open();
+  }
+
+  /** Called by the captcha once the puzzle is solved. */
+  success(result: CaptchaResult) {
+    void this.api('member/auth/send-sms-code', {
+      method: 'POST',
+      auth: 'none',
+      body: { mobile: this.state.mobile, scene: 1, captchaVerification: result.captchaVerification },
+    });
+    this.startCountdown();
+  }
+
+  private startCountdown() {
+    this.stopCountdown?.();
+    this.state.gettingYZM = true;
+    this.state.gettingYZMTime = COUNTDOWN;
+    this.stopCountdown = this.every(() => {
+      if (this.state.gettingYZMTime === 0) {
+        this.state.gettingYZM = false;
+        this.state.gettingYZMTime = COUNTDOWN;
+        this.stopCountdown?.();
+        this.stopCountdown = null;
+        return;
+      }
+      this.state.gettingYZMTime -= 1;
+    }, 1000);
+  }
+
+  async toUpload() {
+    const { isshare, mobile, mobileCode } = this.state;
+    if (!isshare) return this.platform.ui.toast({ title: LOGIN_TEXT.noConsent, icon: 'none' });
+    if (!mobile) return this.platform.ui.toast({ title: LOGIN_TEXT.noMobile, icon: 'none' });
+    if (!mobileCode) return this.platform.ui.toast({ title: LOGIN_TEXT.noCode, icon: 'none' });
+    if (this.loggingIn) return;
+    this.loggingIn = true;
+
+    this.platform.storage.remove('token');
+    const res = await this.api<{ accessToken?: unknown }>('member/auth/sms-login', {
+      method: 'POST',
+      auth: 'empty',
+      body: { mobile, code: mobileCode, terminal: this.settings.terminal },
+    });
+    const accessToken = res.data?.accessToken;
+    if (!res.ok || typeof accessToken !== 'string' || !accessToken) {
+      this.loggingIn = false;
+      return;
+    }
+    this.platform.storage.set('token', 'Bearer ' + accessToken);
+    void returnToBelow(this);
+    void this.getuser();
+  }
+
+  private async getuser() {
+    const res = await this.api<UserRecord>('member/user/get');
+    if (res.ok) rememberUser(this.platform, res.data, true);
+  }
+}

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { buildStandin } from '../app';
+import { PICTURE, TOLERANCE } from './captcha';
+
+async function standin() {
+  const lines: string[] = [];
+  const { app } = await buildStandin({ log: (l) => lines.push(l) });
+  const challenge = async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/captcha-service/captcha/get',
+      payload: { captchaType: 'blockPuzzle', clientUid: 'slider-1' },
+    });
+    const body = res.json();
+    const [, token, gap] = /^captcha (\S+) gap (\d+)$/.exec(lines[lines.length - 1]) ?? [];
+    expect(token).toBe(body.data.token);
+    return { body, token, gap: Number(gap) };
+  };
+  const check = (token: string, x: unknown) =>
+    app
+      .inject({ method: 'POST', url: '/captcha-service/captcha/check', payload: { captchaType: 'blockPuzzle', token, x } })
+      .then((r) => r.json());
+  return { app, challenge, check };
+}
+
+describe('captcha service', () => {
+  it('hands out a picture with a gap and a piece, and prints the gap', async () => {
+    const { challenge } = await standin();
+    const { body, gap } = await challenge();
+    expect(body.success).toBe(true);
+    expect(body.data).toMatchObject({ width: PICTURE.width, height: PICTURE.height });
+    expect(body.data.image).toMatch(/^data:image\/svg\+xml;base64,/);
+    expect(body.data.piece).toMatch(/^data:image\/svg\+xml;base64,/);
+    expect(gap).toBeGreaterThan(0);
+    expect(gap + body.data.pieceSize).toBeLessThan(PICTURE.width);
+  });
+
+  it.each([
+    ['on the gap', 0, true],
+    ['within the tolerance', TOLERANCE, true],
+    ['just beyond it', TOLERANCE + 1, false],
+    ['far left of it', -40, false],
+  ])('a drop %s passes: %s', async (_name, delta, passes) => {
+    const { challenge, check } = await standin();
+    const { token, gap } = await challenge();
+    const res = await check(token, gap + delta);
+    expect(res.success).toBe(passes);
+    if (passes) expect(res.data.captchaVerification).toMatch(/^[0-9a-f]{32}$/);
+    else expect(res.data).toBeUndefined();
+  });
+
+  it('allows one drop per picture', async () => {
+    const { challenge, check } = await standin();
+    const { token, gap } = await challenge();
+    expect((await check(token, gap + 30)).success).toBe(false);
+    expect((await check(token, gap)).success).toBe(false);
+  });
+
+  it('refuses a drop that is not a number, and an unknown token', async () => {
+    const { challenge, check } = await standin();
+    const { token, gap } = await challenge();
+    expect((await check(token, String(gap))).success).toBe(false);
+    expect((await check('nope', 100)).success).toBe(false);
+  });
+});

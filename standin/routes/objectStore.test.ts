@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { buildStandin } from '../app';
+
+async function standin() {
+  const { app, state } = await buildStandin({ log: () => undefined });
+  const bearer = `Bearer ${state.issueToken(state.userForMobile('13800138000').id)}`;
+  const getToken = async () =>
+    (await app.inject({ url: '/app-api/file/getToken', headers: { authorization: bearer } })).json().data.token as string;
+  const upload = async (fields: Record<string, string>, file?: { body: string; type: string }) => {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    if (file) form.append('file', new Blob([file.body], { type: file.type }), 'x.bin');
+    const req = new Request('http://standin.test/object-store/upload', { method: 'POST', body: form });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/object-store/upload',
+      headers: { 'content-type': req.headers.get('content-type')! },
+      payload: Buffer.from(await req.arrayBuffer()),
+    });
+    return { status: res.statusCode, body: res.json() };
+  };
+  return { app, getToken, upload };
+}
+
+const png = { body: '\x89PNG fake picture', type: 'image/png' };
+
+describe('object store', () => {
+  it('issues upload tokens to signed-in users only', async () => {
+    const { app, getToken } = await standin();
+    expect(await getToken()).toMatch(/^upl-/);
+    expect((await app.inject({ url: '/app-api/file/getToken' })).json().code).toBe(401);
+  });
+
+  it('stores an upload under its key, and the file host serves it there', async () => {
+    const { app, getToken, upload } = await standin();
+    const key = 'student/yasiimg/wxuser/static/uABC';
+    const res = await upload({ token: await getToken(), key }, png);
+    expect(res).toMatchObject({ status: 200, body: { key } });
+    const served = await app.inject({ url: `/files/${key}` });
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.body).toBe(png.body);
+  });
+
+  it.each([
+    ['a wrong token', { token: 'upl-made-up', key: 'k1' }, png, 401],
+    ['no token', { key: 'k1' }, png, 401],
+    ['no key', { token: 'TOKEN' }, png, 400],
+    ['no file', { token: 'TOKEN', key: 'k1' }, undefined, 400],
+  ])('answers an upload with %s by an error without key', async (_name, fields, file, status) => {
+    const { getToken, upload } = await standin();
+    const token = await getToken();
+    const res = await upload(Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v === 'TOKEN' ? token : v])), file);
+    expect(res.status).toBe(status);
+    expect(res.body.key).toBeUndefined();
+    expect(res.body.error).toBeTruthy();
+  });
+
+  it('serves an upload that is not a picture or audio as plain bytes', async () => {
+    const { app, getToken, upload } = await standin();
+    await upload({ token: await getToken(), key: 'evil.html' }, { body: '<script>alert(1)</script>', type: 'text/html' });
+    expect((await app.inject({ url: '/files/evil.html' })).headers['content-type']).toBe('application/octet-stream');
+  });
+});
