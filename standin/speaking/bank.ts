@@ -101,9 +101,12 @@ function generate(n: number, sample: BankTopic[]): BankTopic[] {
     const part = parts[i % 3];
     const model = sample.find((t) => t.part === part) ?? sample[0];
     const group = `Generated topic ${Math.floor(i / 15) + 1}`;
+    const topicId = id++;
     out.push({
       ...model,
-      id: id++,
+      id: topicId,
+      // Answer ids stay unique, so a study mark on a copy marks only that copy.
+      speakingAnswerSoList: model.speakingAnswerSoList.map((a, k) => ({ ...a, id: topicId * 10 + k })),
       group,
       topicEn: `${model.topicEn.replace(/\?$/, '')} (${i + 1})?`,
       topicZn: `${model.topicZn}（${i + 1}）`,
@@ -124,6 +127,8 @@ export interface SpeakingMarks {
   studiedAnswers: Set<number>;
   /** Topics with a corrected (evaluated) answer. */
   evaluated: Set<number>;
+  /** Notes on linked-topic ideas, by idea id. */
+  ideaNotes: Map<number, string>;
 }
 
 const marksByUser = new Map<number, SpeakingMarks>();
@@ -131,10 +136,22 @@ const marksByUser = new Map<number, SpeakingMarks>();
 export function marksOf(userId: number): SpeakingMarks {
   let m = marksByUser.get(userId);
   if (!m) {
-    m = { favorites: new Set(), notes: new Map(), studiedTopics: new Set(), studiedAnswers: new Set(), evaluated: new Set() };
+    m = {
+      favorites: new Set(),
+      notes: new Map(),
+      studiedTopics: new Set(),
+      studiedAnswers: new Set(),
+      evaluated: new Set(),
+      ideaNotes: new Map(),
+    };
     marksByUser.set(userId, m);
   }
   return m;
+}
+
+/** Forgets every user's marks (tests build several stand-ins in one process, and user ids repeat). */
+export function resetMarks(): void {
+  marksByUser.clear();
 }
 
 const tri = (want: number, has: boolean) => want === 0 || (want === 1 ? has : !has);
@@ -177,4 +194,70 @@ export function neighbours(id: number, q: Partial<TopicListQuery>, marks: Speaki
   const i = order.findIndex((t) => t.id === id);
   if (i < 0) return { previousId: 0, nextId: 0 };
   return { previousId: order[i - 1]?.id ?? 0, nextId: order[i + 1]?.id ?? 0 };
+}
+
+/** The topic record as the topic pages get it: the user's marks filled in, neighbours within the query's list. */
+export function topicInfo(t: BankTopic, q: Partial<TopicListQuery>, marks: SpeakingMarks) {
+  const { previousId, nextId } = neighbours(t.id, q, marks);
+  return {
+    id: t.id,
+    part: t.part,
+    topicEn: t.topicEn,
+    topicZn: t.topicZn,
+    examType: t.examType,
+    note: marks.notes.get(t.id) ?? '',
+    favorite: marks.favorites.has(t.id),
+    study: marks.studiedTopics.has(t.id),
+    previousId,
+    nextId,
+    speakingTopicRecordSoList: t.speakingTopicRecordSoList,
+    speakingAnswerSoList: t.speakingAnswerSoList.map((a) => ({ ...a, study: marks.studiedAnswers.has(a.id) })),
+    speakingPart2DetailsSoList: t.speakingPart2DetailsSoList,
+    speakingPart3TopicInfoSoList: t.derived
+      .map((id) => topicById(id))
+      .filter((d): d is BankTopic => !!d)
+      .map((d) => ({ id: d.id, part: d.part, topicZn: d.topicZn, topicEn: d.topicEn })),
+  };
+}
+
+/** Marks an answer studied or not; its topic counts as studied while any of its answers is. */
+export function markStudied(t: BankTopic, answerId: number, study: boolean, marks: SpeakingMarks): void {
+  if (study) marks.studiedAnswers.add(answerId);
+  else marks.studiedAnswers.delete(answerId);
+  if (t.speakingAnswerSoList.some((a) => marks.studiedAnswers.has(a.id))) marks.studiedTopics.add(t.id);
+  else marks.studiedTopics.delete(t.id);
+}
+
+export interface LinkedTopic {
+  id: number;
+  part: string;
+  topicZn: string;
+  topicEn: string;
+  keyword: string;
+}
+
+/** A linked-topic idea as content/speaking-ideas.json keeps it. */
+export interface BankIdea {
+  id: number;
+  name: string;
+  introduction: string;
+  contents: ContentParagraph[];
+  speakingTopicAuthSoList: LinkedTopic[];
+}
+
+let cachedIdeas: BankIdea[] | null = null;
+
+export function ideas(): BankIdea[] {
+  cachedIdeas ??= content<BankIdea[]>('speaking-ideas.json');
+  return cachedIdeas;
+}
+
+/** The idea record with the user's note and progress over its linked topics. */
+export function ideaInfo(idea: BankIdea, marks: SpeakingMarks) {
+  return {
+    ...idea,
+    note: marks.ideaNotes.get(idea.id) ?? '',
+    learned: idea.speakingTopicAuthSoList.filter((t) => marks.studiedTopics.has(t.id)).length,
+    topicNum: idea.speakingTopicAuthSoList.length,
+  };
 }

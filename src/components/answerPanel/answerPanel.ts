@@ -1,0 +1,230 @@
+import { nextTick, reactive } from 'vue';
+import { Component, type Page } from '../../framework/page';
+import type { ContentParagraph, SpeakingAnswer, SpeakingPart } from '../../services/speaking';
+import { AudioFrequencyLeft } from '../audioFrequencyLeft/audioFrequencyLeft';
+
+export const IDEA_PAGE = '/pages_Chuan/chuantidetails/chuantiDetailOne/chuantiDetailOne';
+export const ANSWERS_PANE = '.swiper_cont1';
+
+/** The linked-topic idea as the panel reads it. */
+export interface SpeakingIdea {
+  id?: number;
+  name: string;
+  introduction: string;
+  contents?: ContentParagraph[];
+}
+
+/** What the panel needs of the topic page that hosts it. */
+export interface AnswerPanelHost extends Page {
+  readonly panelConfig: {
+    part: SpeakingPart;
+    /** Part 1 shows the styled translation, the others the plain text. */
+    translation: 'paragraphs' | 'plain';
+    /** Part 1 keeps each label on one line; the others centre them. */
+    answerLabels: 'line' | 'centred';
+  };
+  readonly state: {
+    id: number | string;
+    speakingAnswerSoList: SpeakingAnswer[];
+    /** The AI speaking test pop-up, shared with the recorder. */
+    ispop: boolean;
+    poptext: string;
+    answerId: number | string;
+    isadio: boolean;
+  };
+  /** Whether the answers pane is the one on show. */
+  readonly answersOnShow: boolean;
+  getHeight(selector: string): Promise<void>;
+}
+
+export interface AnswerPanelState {
+  currentIndex: number;
+  /** The custom answer builder is open. */
+  iScustom: boolean;
+  kingname: string;
+  kingintroduction: string;
+  /** The translation is open. */
+  iswendui: boolean;
+  /** Id of the answer under test, -1 for none, and its position. */
+  idd: number | string;
+  ins: number | '';
+  /** The study button is disabled. */
+  xsjl: boolean;
+}
+
+export type ScoreBadge = { kind: 'none' } | { kind: 'red' | 'orange' | 'green'; text: string } | { kind: 'full' };
+
+export const hasIdea = (ideaId: unknown) => ideaId !== 0 && ideaId !== '0' && ideaId !== null && ideaId !== undefined && ideaId !== '';
+
+/** The "参考答案" pane: answers of the question, the chosen one's idea, analysis, audio, text and translation. */
+export class AnswerPanel extends Component<object, AnswerPanelState, AnswerPanelHost> {
+  readonly state = reactive<AnswerPanelState>({
+    currentIndex: 0,
+    iScustom: false,
+    kingname: '',
+    kingintroduction: '',
+    iswendui: false,
+    idd: -1,
+    ins: '',
+    xsjl: false,
+  });
+
+  /** The answer audio player (`isactchild`); it draws nothing while the answer has no recording. */
+  readonly player: AudioFrequencyLeft;
+
+  constructor(host: AnswerPanelHost) {
+    super(host, {});
+    this.player = new AudioFrequencyLeft(host, { url: '', audioId: '', audioTime: '', isact: false });
+  }
+
+  get answers(): SpeakingAnswer[] {
+    return this.host.state.speakingAnswerSoList;
+  }
+
+  get current(): SpeakingAnswer | undefined {
+    return this.answers[this.state.currentIndex];
+  }
+
+  /** The player's id for an answer: its id and the page's part. */
+  audioIdOf(answer: SpeakingAnswer): string {
+    return `${answer.id}${this.host.panelConfig.part}`;
+  }
+
+  /** Points the answer player at the current answer's recording. */
+  private syncPlayer(): void {
+    const a = this.current;
+    if (!a?.recordUrl) {
+      this.player.update({ url: '' });
+      return;
+    }
+    this.player.update({ url: a.recordUrl, audioId: this.audioIdOf(a), audioTime: a.recordDuration });
+  }
+
+  label(answer: SpeakingAnswer, index: number): string {
+    return answer.title === null || answer.title === undefined || answer.title === '' ? `答案${index + 1}` : answer.title;
+  }
+
+  /** Selects an answer (a tap on its button). */
+  async kingbtn(ideaId: unknown, index: number): Promise<void> {
+    this.state.iScustom = false;
+    this.state.currentIndex = index;
+    this.syncPlayer();
+    await this.showIdea(ideaId);
+    if (this.host.answersOnShow) await this.host.getHeight(ANSWERS_PANE);
+  }
+
+  /**
+   * Makes the first answer current and shows its idea: after every load of the
+   * question (which also closes the builder when there is an idea) and whenever
+   * the answers pane comes on show (which leaves the builder as it is).
+   */
+  async selectFirst(closeBuilderOnIdea: boolean): Promise<void> {
+    this.state.currentIndex = 0;
+    this.syncPlayer();
+    const first = this.answers[0];
+    if (first && hasIdea(first.ideaId)) {
+      if (closeBuilderOnIdea) this.state.iScustom = false;
+      await this.showIdea(first.ideaId);
+    }
+    if (this.host.answersOnShow) await this.host.getHeight(ANSWERS_PANE);
+  }
+
+  private async showIdea(ideaId: unknown): Promise<void> {
+    if (!hasIdea(ideaId)) return;
+    const res = await this.api<SpeakingIdea>(`speaking/idea/${encodeURIComponent(String(ideaId))}`);
+    if (this.isEnded || !res.ok || !res.data) return;
+    // A reply for an answer that is no longer the current one would show another answer's idea.
+    if (String(this.current?.ideaId) !== String(ideaId)) return;
+    this.state.kingname = res.data.name ?? '';
+    this.state.kingintroduction = res.data.introduction ?? '';
+  }
+
+  /** The idea block: opens the idea's own page. */
+  chuanti(ideaId: unknown): void {
+    if (!hasIdea(ideaId)) return;
+    void this.nav.push(`${IDEA_PAGE}?id=${encodeURIComponent(String(ideaId))}`);
+  }
+
+  /** The study button: marks the answer studied or not; disabled for 2000 ms after each tap. */
+  async btnkao(answer: SpeakingAnswer): Promise<void> {
+    if (this.state.xsjl) return;
+    this.state.xsjl = true;
+    this.later(() => (this.state.xsjl = false), 2000);
+    const study = !answer.study;
+    const res = await this.api('speaking/topic/study/', {
+      method: 'POST',
+      body: { topicId: Number(this.host.state.id), study, answerId: answer.id, ideaId: answer.ideaId },
+    });
+    if (!res.ok) return;
+    this.platform.ui.toast({ title: '提交成功', icon: 'success' });
+    answer.study = study;
+  }
+
+  /** Opens the AI speaking test on an answer ("练", "点击测试"): test mode, that answer's text, its player locked. */
+  contentParagraphbtn(paragraphs: ContentParagraph[] | undefined, id: number, index: number): void {
+    const host = this.host.state;
+    host.isadio = false;
+    this.state.idd = id;
+    this.state.ins = index;
+    if (this.current?.recordUrl) void this.player.part3btn(`${id}${this.host.panelConfig.part}`);
+    host.ispop = true;
+    host.poptext = (paragraphs ?? [])
+      .flatMap((p) => p.sentences ?? [])
+      .map((s) => s.content ?? '')
+      .join('');
+    host.answerId = id;
+  }
+
+  /** Closing the test pop-up: no answer under test, the player takes taps again. */
+  closeTest(): void {
+    this.host.state.ispop = false;
+    this.host.state.poptext = '';
+    this.state.idd = -1;
+    if (this.state.ins !== '') void this.player.part3btn(`-1${this.host.panelConfig.part}`);
+  }
+
+  async answerTranslate(): Promise<void> {
+    this.state.iswendui = true;
+    await this.remeasure();
+  }
+
+  async NoanswerTranslate(): Promise<void> {
+    this.state.iswendui = false;
+    await this.remeasure();
+  }
+
+  /** "定制答案": opens or closes the custom answer builder. */
+  async customizeBtn(): Promise<void> {
+    this.state.iScustom = !this.state.iScustom;
+    await this.remeasure();
+  }
+
+  private async remeasure(): Promise<void> {
+    await nextTick();
+    if (!this.isEnded) await this.host.getHeight(ANSWERS_PANE);
+  }
+
+  /** Whether the analysis block shows: styled sentences, and not the answer-structure kind. */
+  showsAnalysis(answer: SpeakingAnswer): boolean {
+    const first = answer.analysisParagraph?.[0];
+    return !!first?.sentences?.length && !String(answer.analysis ?? '').startsWith('<p>答案结构');
+  }
+
+  badge(maxScore: unknown): ScoreBadge {
+    const n = Number(maxScore);
+    if (!Number.isInteger(n) || n < 1 || n > 100) return { kind: 'none' };
+    if (n === 100) return { kind: 'full' };
+    return { kind: n >= 80 ? 'green' : n >= 60 ? 'orange' : 'red', text: `${n}分` };
+  }
+
+  get fullMarksPicture(): string {
+    return `${this.settings.fileHost}/static/speaking/full-marks.svg`;
+  }
+
+  /** The words of a sentence: the pieces between single spaces, punctuation kept. */
+  words(content: string | undefined): string[] {
+    return String(content ?? '')
+      .split(' ')
+      .filter((w) => w !== '');
+  }
+}

@@ -1,0 +1,409 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startTestApp, type TestApp } from '../../framework/harness';
+import type { TestAudioPlayer } from '../../platform/testing';
+import type { HttpRequest } from '../../platform/types';
+import { defaultTopicQuery, encodeTopicQuery, type SpeakingAnswer, type SpeakingTopicInfo } from '../../services/speaking';
+import type { TopicPage } from './topicPage';
+
+const P1 = '/pages/topicdetails/topicdetailsPart1';
+const P2 = '/pages/topicdetails/topicdetailsPart2';
+
+function answer(id: number, over: Partial<SpeakingAnswer> = {}): SpeakingAnswer {
+  return {
+    id,
+    title: null,
+    add: 0,
+    ideaId: 0,
+    analysis: '',
+    analysisParagraph: [],
+    contentParagraph: [{ sentences: [{ content: 'I like it a lot.', contentColor: '#333', contentSize: 30, contentStyle: 'normal' }] }],
+    contentZnParagraph: [],
+    contentZn: '我很喜欢。',
+    recordUrl: `/files/audio/a${id}.mp3`,
+    recordDuration: 12.2,
+    study: false,
+    maxScore: 0,
+    ...over,
+  };
+}
+
+/** A list of three questions: 11 and 13 have recordings, 12 has none. */
+const BANK: Record<string, SpeakingTopicInfo> = {
+  '11': {
+    id: 11,
+    part: 'part1',
+    topicEn: 'Where is your hometown?',
+    topicZn: '你的家乡在哪里？',
+    note: '老笔记',
+    favorite: false,
+    previousId: 0,
+    nextId: 12,
+    speakingTopicRecordSoList: [{ id: 501, recordUrl: '/files/audio/q501.mp3', recordDuration: 3.2 }],
+    speakingAnswerSoList: [answer(1001, { ideaId: 7 }), answer(1002)],
+  },
+  '12': {
+    id: 12,
+    part: 'part1',
+    topicEn: 'Do you take a nap?',
+    topicZn: '你午睡吗？',
+    previousId: 11,
+    nextId: 13,
+    speakingTopicRecordSoList: [],
+    speakingAnswerSoList: [answer(1003)],
+  },
+  '13': {
+    id: 13,
+    part: 'part1',
+    topicEn: 'Do you like music?',
+    topicZn: '你喜欢音乐吗？',
+    previousId: 12,
+    nextId: 0,
+    speakingTopicRecordSoList: [{ id: 503, recordUrl: '/files/audio/q503.mp3', recordDuration: 4 }],
+    speakingAnswerSoList: [answer(1004)],
+  },
+};
+
+const idOf = (req: HttpRequest) => req.url.split('/').pop()!;
+
+async function open(url: string, opts: { answerInfo?: boolean } = {}) {
+  const app = startTestApp({ storage: { token: 'Bearer t', shareId: 'S1' } });
+  if (opts.answerInfo !== false)
+    app.platform.http.respond('speaking/topic/info/', (req: HttpRequest) => ({ code: 0, data: BANK[idOf(req)] }));
+  app.platform.http.respond('speaking/idea/', { code: 0, data: { name: '家乡美食串题', introduction: '以小吃为线索' } });
+  const page = await app.open<TopicPage>(url);
+  return { app, page, http: app.platform.http };
+}
+
+const infoBodies = (app: TestApp) => app.platform.http.find('speaking/topic/info/').map((r) => r.body);
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('opening a topic page', () => {
+  it('loads the question with its default list query when opened with an id alone', async () => {
+    const { app, page } = await open(`${P2}?id=11`);
+    expect(app.platform.http.last('speaking/topic/info/')?.url).toMatch(/\/app-api\/speaking\/topic\/info\/11$/);
+    expect(infoBodies(app)).toEqual([defaultTopicQuery('part2')]);
+    expect(page.state).toMatchObject({ id: 11, tags: '你的家乡在哪里？', noteTxt: '老笔记', nextId: 12, datekey: true });
+    expect(page.child?.url).toBe('/files/audio/q501.mp3');
+    expect(page.child?.props.audioId).toBe('audio501');
+  });
+
+  it('sends the decoded list query with every load, previous and next included', async () => {
+    vi.useFakeTimers();
+    const query = { ...defaultTopicQuery('part1'), key: 'home town', isFavorite: 1, pageNum: 3 };
+    const { app, page } = await open(`${P1}?id=11&data=${encodeTopicQuery(query)}`);
+    page.nextjl();
+    await vi.advanceTimersByTimeAsync(2000);
+    await app.flush();
+    expect(infoBodies(app)).toEqual([query, query]);
+    expect(page.state.id).toBe(12);
+  });
+
+  it.each([
+    ['text that does not URI-decode', '%E0%A4%A'],
+    ['text that is not JSON', 'not-json'],
+    ['JSON that is not a record', encodeURIComponent('[1,2]')],
+  ])('falls back to the default query on %s', async (_name, data) => {
+    const { app, page } = await open(`${P1}?id=11&data=${data}`);
+    expect(infoBodies(app)).toEqual([defaultTopicQuery('part1')]);
+    expect(page.state.tags).toBe('你的家乡在哪里？');
+  });
+
+  it('pushes the login page and sends nothing without a token', async () => {
+    const app = startTestApp();
+    await app.open(`${P1}?id=11`);
+    expect(app.stack.top()?.route).toBe('/pages/login/login');
+    expect(app.platform.http.count('speaking/topic/info/')).toBe(0);
+  });
+
+  it('shows only the reply to the latest load', async () => {
+    const { app, page, http } = await open(`${P1}?id=11`, { answerInfo: false });
+    void page.getTopicDetail(13, page.state.data);
+    http.answer('info/13', { code: 0, data: BANK['13'] });
+    http.answer('info/11', { code: 0, data: BANK['11'] });
+    await app.flush();
+    expect(page.state.id).toBe(13);
+  });
+});
+
+describe('previous and next', () => {
+  it('moves once, 2000 ms after the first of three taps, with the overlay from the first tap', async () => {
+    vi.useFakeTimers();
+    const { app, page } = await open(`${P1}?id=11`);
+    page.nextjl();
+    expect(page.state.showloading).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    page.nextjl();
+    page.nextjl();
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(app.platform.http.count('info/12')).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await app.flush();
+    expect(app.platform.http.count('info/12')).toBe(1);
+    expect(page.state).toMatchObject({ id: 12, showloading: false, xytjl: true });
+  });
+
+  it('toasts at the start of the list and takes the overlay down', async () => {
+    vi.useFakeTimers();
+    const { app, page } = await open(`${P1}?id=11`);
+    page.prvjl();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(app.platform.ui.lastToast).toMatchObject({ title: '在无上一题', icon: 'none', duration: 2000 });
+    expect(page.state.showloading).toBe(false);
+    expect(app.platform.http.count('speaking/topic/info/')).toBe(1);
+  });
+
+  it.each([
+    ['another code', (app: TestApp) => app.platform.http.respond('info/12', { code: 500, msg: 'x' })],
+    ['a time-out', (app: TestApp) => app.platform.http.fail('info/12', 'timeout')],
+    ['a network failure', (app: TestApp) => app.platform.http.fail('info/12', 'network')],
+  ])('takes the overlay down when the load answers with %s, and keeps the question', async (_name, script) => {
+    vi.useFakeTimers();
+    const { app, page } = await open(`${P1}?id=11`);
+    script(app);
+    page.nextjl();
+    await vi.advanceTimersByTimeAsync(2000);
+    await app.flush();
+    expect(page.state).toMatchObject({ showloading: false, id: 11, tags: '你的家乡在哪里？' });
+  });
+
+  it('clears the question audio for a question without recordings and rebuilds the bubble', async () => {
+    vi.useFakeTimers();
+    const { app, page } = await open(`${P1}?id=11`);
+    const first = page.child!;
+    page.nextjl();
+    await vi.advanceTimersByTimeAsync(2000);
+    await app.flush();
+    expect(page.state.Data1).toEqual({ audio: '', id: '', time: '' });
+    expect(page.child).not.toBe(first);
+    expect(page.child?.url).toBe('');
+    expect((first.context as TestAudioPlayer).destroyed).toBe(true);
+  });
+
+  it('cancels the pending moves and favourite when the page unloads', async () => {
+    vi.useFakeTimers();
+    const { app } = await open(`${P1}?id=13`);
+    const page = await app.open<TopicPage>(`${P1}?id=11`);
+    page.nextjl();
+    page.favoritejl();
+    await app.stack.back(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    await app.flush();
+    expect(app.platform.http.count('info/12')).toBe(0);
+    expect(app.platform.http.count('favorite')).toBe(0);
+    expect(page.isEnded).toBe(true);
+  });
+});
+
+describe('one player at a time', () => {
+  it('lets the bubble and the answer player take turns, and silences both when the page hides', async () => {
+    const { app, page } = await open(`${P1}?id=11`);
+    const bubble = page.child!;
+    const answerPlayer = page.isactchild!;
+    expect(answerPlayer.state.audioId).toBe('1001part1');
+    answerPlayer.start();
+    bubble.start();
+    expect(app.platform.audio.playing).toEqual([bubble.context]);
+    answerPlayer.start();
+    expect(app.platform.audio.playing).toEqual([answerPlayer.context]);
+    await app.stack.push('/pages_Chuan/chuantidetails/chuantiDetailOne/chuantiDetailOne?id=7');
+    await app.flush();
+    expect(app.platform.audio.playing).toEqual([]);
+    expect([bubble.state.status, answerPlayer.state.status]).toEqual([false, false]);
+  });
+
+  it('pauses the shown players on "上一题" and stops them before the move', async () => {
+    vi.useFakeTimers();
+    const { app, page } = await open(`${P1}?id=12`);
+    page.isactchild!.start();
+    page.prvjl();
+    expect(app.platform.audio.playing).toEqual([]);
+    expect(page.isactchild!.state.status).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(page.panel.player.state.status).toBe(false);
+  });
+});
+
+describe('favourite and note', () => {
+  it('sends one favourite request 1200 ms after two quick taps, and switches both controls', async () => {
+    vi.useFakeTimers();
+    const { app, page } = await open(`${P1}?id=11`);
+    app.platform.http.respond('speaking/topic/favorite/', { code: 0, data: true });
+    page.favoritejl();
+    page.favoritejl();
+    await vi.advanceTimersByTimeAsync(1200);
+    await app.flush();
+    expect(app.platform.http.find('favorite').map((r) => r.body)).toEqual([{ topicId: 11, favorite: true }]);
+    expect(page.state.isfavorite).toBe(true);
+    expect(app.platform.ui.lastToast).toMatchObject({ title: '提交成功', icon: 'success' });
+    page.favoritejl();
+    await vi.advanceTimersByTimeAsync(1200);
+    await app.flush();
+    expect(app.platform.http.lastBody('favorite')).toEqual({ topicId: 11, favorite: false });
+    expect(page.state.isfavorite).toBe(false);
+  });
+
+  it('makes the first answer current on each favourite tap of the Part 2 page', async () => {
+    const { app, page } = await open(`${P2}?id=11`);
+    await page.panel.kingbtn(0, 1);
+    page.favoritejl();
+    await app.flush();
+    expect(page.panel.state.currentIndex).toBe(0);
+  });
+
+  it('names the question now shown after a move', async () => {
+    vi.useFakeTimers();
+    const { app, page } = await open(`${P1}?id=11`);
+    app.platform.http.respond('speaking/topic/note', { code: 0, data: true });
+    page.nextjl();
+    await vi.advanceTimersByTimeAsync(2000);
+    await app.flush();
+    page.openNote();
+    page.noteInput('午睡笔记');
+    await page.btn_notebao();
+    expect(app.platform.http.lastBody('topic/note')).toEqual({ topicId: 12, note: '午睡笔记', mode: 0 });
+    expect(page.onShareAppMessage().path).toBe(`${P1}?shareId=S1&id=12`);
+  });
+
+  it('refuses to save a note that was not typed in this visit, even with one stored', async () => {
+    const { app, page } = await open(`${P1}?id=11`);
+    page.openNote();
+    expect(page.state.noteEditText).toBe('老笔记');
+    await page.btn_notebao();
+    expect(app.platform.ui.lastToast).toMatchObject({ title: '您填写的笔记不能是空的哦~', icon: 'none' });
+    expect(app.platform.http.count('topic/note')).toBe(0);
+  });
+
+  it('saves a typed note, reloads the question and closes the editor', async () => {
+    const { app, page } = await open(`${P1}?id=11`);
+    app.platform.http.respond('speaking/topic/note', { code: 0, data: true });
+    page.openNote();
+    page.noteInput('x'.repeat(250));
+    await page.btn_notebao();
+    await app.flush();
+    expect((app.platform.http.lastBody('topic/note') as { note: string }).note).toHaveLength(200);
+    expect(app.platform.http.count('speaking/topic/info/')).toBe(2);
+    expect(page.state.isnote).toBe(false);
+  });
+
+  it('empties the note shown on "取消" and forgets what was typed', async () => {
+    const { app, page } = await open(`${P1}?id=11`);
+    page.openNote();
+    page.noteInput('草稿');
+    page.btn_notequ();
+    expect(page.state).toMatchObject({ noteTxt: '', isnote: false });
+    page.openNote();
+    await page.btn_notebao();
+    expect(app.platform.http.count('topic/note')).toBe(0);
+  });
+});
+
+describe('swiper height', () => {
+  it('is the measured height of the pane on show plus 10 px, measured again after each change', async () => {
+    const { app, page } = await open(`${P1}?id=11`);
+    const view = app.platform.view;
+    view.setHeight('.swiper_cont1', 400);
+    view.setHeight('.swiper_cont2', 120);
+    await page.getHeight('.swiper_cont1');
+    expect(page.state.swiperViewHeight).toBe(410);
+
+    view.setHeight('.swiper_cont1', 650);
+    await page.panel.answerTranslate();
+    expect(page.state.swiperViewHeight).toBe(660);
+
+    page.currentChange(1);
+    await app.flush();
+    expect(page.state.swiperViewHeight).toBe(130);
+
+    // A late measurement of a pane no longer on show changes nothing.
+    await page.getHeight('.swiper_cont1');
+    expect(page.state.swiperViewHeight).toBe(130);
+
+    await page.loadTopic(0);
+    await app.flush();
+    expect(page.state.swiperViewHeight).toBe(660);
+  });
+
+  it('measures the pane on show after every load', async () => {
+    const { app, page } = await open(`${P2}?id=11`);
+    app.platform.view.measured.length = 0;
+    await page.getTopicDetail(12, page.state.data);
+    await app.flush();
+    expect(app.platform.view.measured).toContain('.swiper_cont3');
+  });
+});
+
+describe('panes of the Part 2 page', () => {
+  it('shows the cue card and opens a derived question on its own page without a list query', async () => {
+    const withCard = {
+      ...BANK['11'],
+      part: 'part2',
+      speakingPart2DetailsSoList: [{ contentTopic: 'Describe a teacher.' }, { contentTopic: 'You should say:' }],
+      speakingPart3TopicInfoSoList: [
+        { id: 31, part: 'part3', topicEn: 'What makes a good teacher?', topicZn: '好老师' },
+        { id: 32, part: 'part4', topicEn: 'x', topicZn: 'y' },
+      ],
+    };
+    const app = startTestApp({ storage: { token: 'Bearer t' } });
+    app.platform.http.respond('speaking/topic/info/', { code: 0, data: withCard });
+    const page = await app.open<TopicPage>(`${P2}?id=21`);
+    expect(page.state.cardList.map((l) => l.contentTopic)).toEqual(['Describe a teacher.', 'You should say:']);
+    page.toDerived(page.state.TopicInfoSoList[1]);
+    await app.flush();
+    expect(app.stack.top()?.route).toBe(P2);
+    page.toDerived(page.state.TopicInfoSoList[0]);
+    await app.flush();
+    expect(app.stack.top()?.url).toBe('/pages/topicdetails/topicdetailsPart3?id=31');
+  });
+
+  it('makes the first answer current whenever the answers pane comes on show', async () => {
+    const { app, page } = await open(`${P2}?id=11`);
+    page.currentChange(1);
+    await page.panel.kingbtn(0, 1);
+    page.currentChange(3);
+    page.currentChange(1);
+    await app.flush();
+    expect(page.panel.state.currentIndex).toBe(0);
+    expect(page.panel.state.kingname).toBe('家乡美食串题');
+  });
+});
+
+describe('host hooks', () => {
+  it('closes the builder, reloads with the list query and measures the answers on btniScustom', async () => {
+    const { app, page } = await open(`${P1}?id=11`);
+    app.platform.view.setHeight('.swiper_cont1', 300);
+    page.panel.state.iScustom = true;
+    await page.btniScustom();
+    await app.flush();
+    expect(page.panel.state.iScustom).toBe(false);
+    expect(app.platform.http.count('speaking/topic/info/')).toBe(2);
+    expect(page.state.swiperViewHeight).toBe(310);
+  });
+
+  it('counts while grading and stops counting when cleared or unloaded', async () => {
+    vi.useFakeTimers();
+    const { page } = await open(`${P1}?id=11`);
+    page.state.ispop = true;
+    page.pigaipop();
+    expect(page.state).toMatchObject({ ispigaipop: true, ispop: false });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(page.state.timernum).toBe(3);
+    page.clearpigaipop();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(page.state).toMatchObject({ ispigaipop: false, timernum: 0 });
+  });
+
+  it('opens the AI test 500 ms after each load when opened with topicId and ai 1', async () => {
+    vi.useFakeTimers();
+    const { app, page } = await open(`${P1}?topicId=11&ai=1`);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(page.state).toMatchObject({ ispop: true, isaiAudio: true, poptext: 'I like it a lot.', answerId: 1001 });
+    expect(page.panel.player.state.isacts).toBe(true);
+    page.btn_cose();
+    await app.flush();
+    expect(page.panel.player.state.isacts).toBe(false);
+    expect(page.panel.state.idd).toBe(-1);
+  });
+});

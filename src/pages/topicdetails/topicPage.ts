@@ -1,0 +1,519 @@
+import { nextTick, reactive, shallowRef } from 'vue';
+import { AnswerPanel, type AnswerPanelHost } from '../../components/answerPanel/answerPanel';
+import type { AudioFrequencyLeft } from '../../components/audioFrequencyLeft/audioFrequencyLeft';
+import { STOP_EVENT } from '../../components/stopProtocol';
+import { TAudioFrequency } from '../../components/tAudioFrequency/tAudioFrequency';
+import { Page, type AppContext, type ShareCard } from '../../framework/page';
+import type { Query } from '../../framework/query';
+import { checkSignIn } from '../../services/session';
+import {
+  decodeTopicQuery,
+  defaultTopicQuery,
+  type SpeakingAnswer,
+  type SpeakingPart,
+  type SpeakingTopicInfo,
+  type TopicListQuery,
+} from '../../services/speaking';
+
+/**
+ * The topic page family: one question of the speaking bank with its audio,
+ * answers, note, favourite and previous/next within the list it came from.
+ * Each page of the family is this class with a configuration (part, route,
+ * panes and the few things that differ), so a variant is a new configuration.
+ */
+
+export type PaneKind = 'card' | 'answers' | 'derived' | 'mock';
+
+export interface Pane {
+  kind: PaneKind;
+  title: string;
+  /** The pane's content container, measured for the swiper's height. */
+  selector: string;
+}
+
+export interface TopicPageConfig {
+  part: SpeakingPart;
+  /** The page's own route: share path and nothing else. */
+  route: string;
+  panes: Pane[];
+  /** The answer's translation: styled paragraphs or the plain text. */
+  translation: 'paragraphs' | 'plain';
+  /** Answer buttons: one capitalised line with an ellipsis, or centred. */
+  answerLabels: 'line' | 'centred';
+  /** The `ai` query parameter opens the AI speaking test after each load. */
+  honoursAi: boolean;
+  /** A favourite tap also makes the first answer current. */
+  favouriteSelectsFirst: boolean;
+  /** Each show takes an open test pop-up back to its text step. */
+  testToTextOnShow: boolean;
+}
+
+const ANSWERS: Pane = { kind: 'answers', title: '参考答案', selector: '.swiper_cont1' };
+const MOCK: Pane = { kind: 'mock', title: '我的模考', selector: '.swiper_cont2' };
+const CARD: Pane = { kind: 'card', title: '考生题卡', selector: '.swiper_cont3' };
+const DERIVED: Pane = { kind: 'derived', title: '衍生问题', selector: '.swiper_cont4' };
+
+/**
+ * The three pages of the speaking bank. A variant takes one and changes what
+ * differs, e.g. `{ ...TOPIC_PAGES.part1, route: '/pages_tolictwo/toplictwo1', translation: 'plain' }`.
+ */
+export const TOPIC_PAGES: Record<SpeakingPart, TopicPageConfig> = {
+  part1: {
+    part: 'part1',
+    route: '/pages/topicdetails/topicdetailsPart1',
+    panes: [ANSWERS, MOCK],
+    translation: 'paragraphs',
+    answerLabels: 'line',
+    honoursAi: true,
+    favouriteSelectsFirst: false,
+    testToTextOnShow: true,
+  },
+  part2: {
+    part: 'part2',
+    route: '/pages/topicdetails/topicdetailsPart2',
+    panes: [CARD, ANSWERS, DERIVED, MOCK],
+    translation: 'plain',
+    answerLabels: 'centred',
+    honoursAi: false,
+    favouriteSelectsFirst: true,
+    testToTextOnShow: false,
+  },
+  part3: {
+    part: 'part3',
+    route: '/pages/topicdetails/topicdetailsPart3',
+    panes: [ANSWERS, MOCK],
+    translation: 'plain',
+    answerLabels: 'centred',
+    honoursAi: true,
+    favouriteSelectsFirst: false,
+    testToTextOnShow: false,
+  },
+};
+
+const TOPIC_ROUTES: Record<string, string> = {
+  part1: TOPIC_PAGES.part1.route,
+  part2: TOPIC_PAGES.part2.route,
+  part3: TOPIC_PAGES.part3.route,
+};
+
+export const SPEAKING_TAB = '/pages/home/home';
+
+export interface QuestionAudio {
+  audio: string;
+  id: number | string;
+  time: number | string;
+}
+
+const noAudio = (): QuestionAudio => ({ audio: '', id: '', time: '' });
+
+function topicState(config: TopicPageConfig) {
+  return {
+    /** The question shown: from the query at each show, then the id of each loaded record. */
+    id: '' as number | string,
+    /** The list query sent with every load; previous and next move in its list. */
+    data: defaultTopicQuery(config.part) as TopicListQuery,
+    topicinfoso: null as SpeakingTopicInfo | null,
+    tags: '',
+    translateTxt: '',
+    originalTxt: '',
+    noteTxt: '',
+    isfavorite: false,
+    part: config.part as string,
+    examType: '',
+    previousId: 0,
+    nextId: 0,
+    speakingAnswerSoList: [] as SpeakingAnswer[],
+    cardList: [] as Array<{ contentTopic: string }>,
+    TopicInfoSoList: [] as SpeakingTopicInfo[],
+    Data1: noAudio(),
+    /** The question-audio bubble exists only while this is true. */
+    datekey: false,
+    istranslate: true,
+    isoriginal: true,
+    isStow: false,
+    currentPartIndex: 0,
+    /** Height of the swiper in px; empty until first measured. */
+    swiperViewHeight: '' as number | '',
+    isnote: false,
+    isnotequan: false,
+    /** What the note editor shows. */
+    noteEditText: '',
+    /** The text last typed in the note editor during this visit. */
+    textareaValue: '',
+    sytjl: true,
+    xytjl: true,
+    scjl: true,
+    showloading: false,
+    isAi: '',
+    // The AI speaking test pop-up and its grading panel (the recorder drives them).
+    ispop: false,
+    poptext: '',
+    answerId: '0' as number | string,
+    isadio: false,
+    isaiAudio: false,
+    ispigaipop: false,
+    timernum: 0,
+  };
+}
+
+export type TopicPageState = ReturnType<typeof topicState>;
+
+export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost {
+  readonly state: TopicPageState;
+  readonly panel: AnswerPanel;
+  /** The question-audio bubble (`child`), built anew after every load. */
+  readonly childRef = shallowRef<TAudioFrequency | null>(null);
+  private option: Query = {};
+  private loadSeq = 0;
+  private stopGradingTimer: (() => void) | null = null;
+
+  constructor(
+    ctx: AppContext,
+    readonly config: TopicPageConfig,
+  ) {
+    super(ctx);
+    this.state = reactive(topicState(config)) as TopicPageState;
+    this.panel = new AnswerPanel(this);
+  }
+
+  get panelConfig() {
+    return this.config;
+  }
+
+  get panes(): Pane[] {
+    return this.config.panes;
+  }
+
+  get answersIndex(): number {
+    return this.config.panes.findIndex((p) => p.kind === 'answers');
+  }
+
+  get answersOnShow(): boolean {
+    return this.state.currentPartIndex === this.answersIndex;
+  }
+
+  get currentSelector(): string {
+    return this.config.panes[this.state.currentPartIndex]?.selector ?? '';
+  }
+
+  get child(): TAudioFrequency | null {
+    return this.childRef.value;
+  }
+
+  /** The answer audio player (`isactchild`) while the current answer shows it. */
+  get isactchild(): AudioFrequencyLeft | null {
+    return this.panel.current?.recordUrl ? this.panel.player : null;
+  }
+
+  onLoad(query: Query): void {
+    this.option = { ...query };
+  }
+
+  onShow(): void {
+    if (this.config.testToTextOnShow) this.state.isaiAudio = false;
+    if (checkSignIn(this)) this.loadFromQuery();
+    void this.getHeight(this.currentSelector);
+  }
+
+  /** The question and list query the page was opened with; every show loads them again. */
+  private loadFromQuery(): void {
+    const q = this.option;
+    let id: string | undefined;
+    let data: TopicListQuery;
+    if (q.data !== undefined && q.data !== '') {
+      id = q.id;
+      // A list query that does not decode or parse leaves the page on its default list.
+      data = decodeTopicQuery(q.data, this.config.part) ?? defaultTopicQuery(this.config.part);
+    } else {
+      id = q.id;
+      if (id === undefined || id === '') {
+        id = q.topicId;
+        this.state.isAi = q.ai ?? '';
+      }
+      data = defaultTopicQuery(this.config.part);
+    }
+    this.state.data = data;
+    if (id !== undefined && id !== '') {
+      this.state.id = id;
+      void this.getTopicDetail(id, data);
+    }
+  }
+
+  onHide(): void {
+    this.emit(STOP_EVENT);
+  }
+
+  onUnload(): void {
+    this.emit(STOP_EVENT);
+  }
+
+  onShareAppMessage(): ShareCard {
+    const shareId = this.platform.storage.get('shareId');
+    return {
+      title: this.state.tags,
+      path: `${this.config.route}?shareId=${shareId ?? ''}&id=${this.state.id}`,
+      imageUrl: `${this.settings.fileHost}/static/share/speaking-topic.png`,
+    };
+  }
+
+  /** Loads a question with a list query; only the reply to the latest load is shown. */
+  async getTopicDetail(id: number | string, query: TopicListQuery): Promise<void> {
+    const seq = ++this.loadSeq;
+    const res = await this.api<SpeakingTopicInfo>(`speaking/topic/info/${encodeURIComponent(String(id))}`, { method: 'POST', body: query });
+    if (this.isEnded || seq !== this.loadSeq) return;
+    // The overlay of previous and next goes on any outcome, also a failure or a time-out.
+    this.state.showloading = false;
+    const t = res.data;
+    if (!res.ok || !t || typeof t !== 'object') return;
+    const s = this.state;
+    s.topicinfoso = t;
+    s.id = t.id ?? id;
+    s.tags = t.topicZn ?? '';
+    s.translateTxt = t.topicZn ?? '';
+    s.originalTxt = t.topicEn ?? '';
+    s.noteTxt = t.note ?? '';
+    s.isfavorite = !!t.favorite;
+    s.part = t.part ?? this.config.part;
+    s.examType = t.examType ?? '';
+    s.previousId = Number(t.previousId) || 0;
+    s.nextId = Number(t.nextId) || 0;
+    s.speakingAnswerSoList = Array.isArray(t.speakingAnswerSoList) ? t.speakingAnswerSoList : [];
+    if (this.config.panes.some((p) => p.kind === 'card' || p.kind === 'derived')) {
+      s.cardList = Array.isArray(t.speakingPart2DetailsSoList) ? t.speakingPart2DetailsSoList : [];
+      s.TopicInfoSoList = Array.isArray(t.speakingPart3TopicInfoSoList) ? t.speakingPart3TopicInfoSoList : [];
+    }
+    // A question without recordings has no question audio, rather than the last question's.
+    const rec = Array.isArray(t.speakingTopicRecordSoList) ? t.speakingTopicRecordSoList[0] : undefined;
+    s.Data1 = rec ? { audio: rec.recordUrl ?? '', id: rec.id, time: rec.recordDuration } : noAudio();
+    void this.panel.selectFirst(true);
+    await this.rebuildBubble();
+    void this.getHeight(this.currentSelector);
+    if (this.config.honoursAi && s.isAi === '1') this.later(() => this.openTestOnCurrent(), 500);
+  }
+
+  /** The bubble reads its address only when it is made, so a new question needs a new bubble. */
+  private async rebuildBubble(): Promise<void> {
+    this.state.datekey = false;
+    this.childRef.value?.destroy();
+    this.childRef.value = null;
+    await nextTick();
+    if (this.isEnded) return;
+    const d = this.state.Data1;
+    this.childRef.value = new TAudioFrequency(this, {
+      url: d.audio,
+      audioId: `audio${d.id}`,
+      audioTime: d.time,
+      translateTxt: this.state.translateTxt,
+      originalTxt: this.state.originalTxt,
+    });
+    this.state.datekey = true;
+  }
+
+  private openTestOnCurrent(): void {
+    const a = this.panel.current;
+    if (!a) return;
+    this.panel.contentParagraphbtn(a.contentParagraph, a.id, this.panel.state.currentIndex);
+    this.state.isaiAudio = true;
+  }
+
+  // Host hooks of the hosted components.
+
+  /** Sets the swiper's height to the measured height of `selector` plus 10 px. */
+  async getHeight(selector: string): Promise<void> {
+    if (!selector) return;
+    const rect = await this.measure(selector);
+    if (!rect || this.isEnded) return;
+    // A pane measured after the user moved on would size the pane now on show wrongly.
+    const isPane = this.config.panes.some((p) => p.selector === selector);
+    if (isPane && selector !== this.currentSelector) return;
+    this.state.swiperViewHeight = rect.height + 10;
+  }
+
+  /** The builder saved an answer: close it, load the question again, measure the answers. */
+  async btniScustom(): Promise<void> {
+    this.panel.state.iScustom = false;
+    void this.getTopicDetail(this.state.id, this.state.data);
+    await nextTick();
+    await this.getHeight('.swiper_cont1');
+  }
+
+  /** The recorder hands over to the grading panel while its evaluation runs. */
+  pigaipop(): void {
+    this.state.ispigaipop = true;
+    this.state.ispop = false;
+    this.state.isaiAudio = false;
+    this.stopGradingTimer?.();
+    this.stopGradingTimer = this.every(() => this.state.timernum++, 1000);
+  }
+
+  clearpigaipop(): void {
+    this.state.ispigaipop = false;
+    this.state.timernum = 0;
+    this.stopGradingTimer?.();
+    this.stopGradingTimer = null;
+  }
+
+  /** Closes the test pop-up. */
+  btn_cose(): void {
+    this.panel.closeTest();
+  }
+
+  // Navigation bar, header and panes.
+
+  gotabpolice(): void {
+    void this.nav.switchTab(SPEAKING_TAB);
+  }
+
+  translate(): void {
+    this.child?.translate_btn();
+    Object.assign(this.state, { istranslate: false, isoriginal: true, isStow: true });
+  }
+
+  original(): void {
+    this.child?.original_btn();
+    Object.assign(this.state, { isoriginal: false, istranslate: true, isStow: true });
+  }
+
+  notranslate_original(): void {
+    this.child?.translate_original();
+    Object.assign(this.state, { isStow: false, istranslate: true, isoriginal: true });
+  }
+
+  /** A tap on a pane's tab. */
+  currentChange(index: number): void {
+    if (!this.enterPane(index)) return;
+    void this.getHeight(this.currentSelector);
+  }
+
+  /** A swipe onto a pane. */
+  async loadTopic(index: number): Promise<void> {
+    if (!this.enterPane(index)) return;
+    await nextTick();
+    await this.getHeight(this.currentSelector);
+  }
+
+  private enterPane(index: number): boolean {
+    if (index === this.state.currentPartIndex || !this.config.panes[index]) return false;
+    this.state.currentPartIndex = index;
+    if (index === this.answersIndex) void this.panel.selectFirst(false);
+    return true;
+  }
+
+  /** A derived question's card: its own part's page, on the default list. */
+  toDerived(entry: Pick<SpeakingTopicInfo, 'id' | 'part'>): void {
+    const route = TOPIC_ROUTES[entry.part];
+    if (!route) return;
+    void this.nav.push(`${route}?id=${encodeURIComponent(String(entry.id))}`);
+  }
+
+  // Previous and next.
+
+  /** The host's own pause of the players on show, without touching their state. */
+  private pauseShown(): void {
+    if (this.state.datekey && this.state.Data1.audio) this.child?.context.pause();
+    this.isactchild?.context.pause();
+  }
+
+  prvjl(): void {
+    this.pauseShown();
+    this.state.showloading = true;
+    if (!this.state.sytjl) return;
+    this.state.sytjl = false;
+    this.later(() => {
+      this.prv_btn();
+      this.state.sytjl = true;
+    }, 2000);
+  }
+
+  nextjl(): void {
+    this.pauseShown();
+    this.state.showloading = true;
+    if (!this.state.xytjl) return;
+    this.state.xytjl = false;
+    this.later(() => {
+      this.next_btn();
+      this.state.xytjl = true;
+    }, 2000);
+  }
+
+  prv_btn(): void {
+    this.move(this.state.previousId, '在无上一题');
+  }
+
+  next_btn(): void {
+    this.move(this.state.nextId, '在无下一题');
+  }
+
+  private move(target: number, endOfList: string): void {
+    // Paused players would still show "playing"; "stop" brings their buttons back to play.
+    this.emit(STOP_EVENT);
+    if (!target) {
+      this.platform.ui.toast({ title: endOfList, icon: 'none', duration: 2000 });
+      this.state.showloading = false;
+      return;
+    }
+    void this.getTopicDetail(target, this.state.data);
+  }
+
+  // Favourite.
+
+  favoritejl(): void {
+    if (this.config.favouriteSelectsFirst && this.panel.state.currentIndex !== 0) void this.panel.selectFirst(false);
+    if (!this.state.scjl) return;
+    this.state.scjl = false;
+    this.later(() => {
+      void this.btnfavorite();
+      this.state.scjl = true;
+    }, 1200);
+  }
+
+  async btnfavorite(): Promise<void> {
+    const favorite = !this.state.isfavorite;
+    const res = await this.api('speaking/topic/favorite/', { method: 'POST', body: { topicId: this.state.id, favorite } });
+    if (!res.ok || this.isEnded) return;
+    this.platform.ui.toast({ title: '提交成功', icon: 'success' });
+    this.state.isfavorite = favorite;
+  }
+
+  // Note.
+
+  /** "做笔记". */
+  openNote(): void {
+    this.state.noteEditText = this.state.noteTxt;
+    this.state.isnote = true;
+  }
+
+  /** "全屏" / "缩小". */
+  toggleNoteFull(): void {
+    this.state.isnotequan = !this.state.isnotequan;
+  }
+
+  noteInput(text: string): void {
+    const t = String(text ?? '').slice(0, 200);
+    this.state.textareaValue = t;
+    this.state.noteEditText = t;
+  }
+
+  /** "取消": the note shows empty until the next load; nothing is saved. */
+  btn_notequ(): void {
+    this.state.noteTxt = '';
+    this.state.noteEditText = '';
+    // What was typed goes too, so a later "保存" cannot save text the editor no longer shows.
+    this.state.textareaValue = '';
+    this.state.isnote = false;
+  }
+
+  /** "保存". */
+  async btn_notebao(): Promise<void> {
+    const note = this.state.textareaValue;
+    if (!note) {
+      this.platform.ui.toast({ title: '您填写的笔记不能是空的哦~', icon: 'none', duration: 2000 });
+      return;
+    }
+    const res = await this.api('speaking/topic/note', { method: 'POST', body: { topicId: this.state.id, note, mode: 0 } });
+    if (!res.ok || this.isEnded) return;
+    this.platform.ui.toast({ title: '提交成功', icon: 'success' });
+    void this.getTopicDetail(this.state.id, this.state.data);
+    this.state.isnote = false;
+  }
+}

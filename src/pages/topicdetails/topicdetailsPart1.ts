@@ -1,0 +1,9 @@
+import type { AppContext } from '../../framework/page';
+import { TOPIC_PAGES, TopicPage } from './topicPage';
+
+/** The Part 1 topic page. */
+export default class TopicDetailsPart1 extends TopicPage {
+  constructor(ctx: AppContext) {
+    super(ctx, TOPIC_PAGES.part1);
+  }
+}
