@@ -61,9 +61,11 @@ export function registerFiles(ctx: Ctx): void {
   serve('files');
   serve('images');
 
+  // The legal documents are the app's own packaged copies.
   app.get('/legal/:name', async (req, reply) => {
     const name = (req.params as { name: string }).name;
-    const file = shippedFile(`legal/${name}`);
+    const path = join(STANDIN_DIR, '..', 'src', 'static', name);
+    const file = /^[\w-]+\.html$/.test(name) && existsSync(path) ? readFileSync(path) : null;
     if (!file) return reply.code(404).send('not found');
     return reply.type('text/html; charset=utf-8').send(file);
   });

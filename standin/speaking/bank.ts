@@ -4,38 +4,12 @@
  * long lists. Also the per-user marks (favourites, notes, studied) and the one
  * filter that both the topic list and previous/next use, so they always agree.
  */
+import type { ContentParagraph, SpeakingAnswer as AppSpeakingAnswer, TopicListQuery, TopicRecording } from '../../src/services/speaking';
 import { content } from '../context';
 
-export interface StyledSentence {
-  content: string;
-  contentColor: string;
-  contentSize: number;
-  contentStyle: string;
-}
-export interface ContentParagraph {
-  sentences: StyledSentence[];
-}
-
-export interface SpeakingAnswer {
-  id: number;
-  title: string | null;
-  add: number;
-  ideaId: number;
-  analysis: string;
-  analysisParagraph: ContentParagraph[];
-  contentParagraph: ContentParagraph[];
-  contentZnParagraph: ContentParagraph[];
-  contentZn: string;
-  recordUrl: string;
-  recordDuration: number;
-  maxScore: number;
-}
-
-export interface TopicRecording {
-  id: number;
-  recordUrl: string;
-  recordDuration: number;
-}
+// The bank speaks the app's own record types; per-user marks are added per request.
+export type { ContentParagraph, StyledSentence, TopicListQuery, TopicRecording } from '../../src/services/speaking';
+export type SpeakingAnswer = Omit<AppSpeakingAnswer, 'study'>;
 
 /** A topic as the bank keeps it; per-user fields (note, favorite, study) are added per request. */
 export interface BankTopic {
@@ -58,21 +32,6 @@ export interface BankTopic {
   speakingPart2DetailsSoList: Array<{ contentTopic: string }>;
   /** Ids of the derived Part 3 questions of a Part 2 topic. */
   derived: number[];
-}
-
-export interface TopicListQuery {
-  key: string;
-  pageNum: number;
-  order: number;
-  isStudy: number;
-  type: string;
-  isFavorite: number;
-  isEvlua: number;
-  isFun: number;
-  part: string;
-  level: number;
-  isNew: number;
-  mode: string;
 }
 
 /** Groups per list page. */
