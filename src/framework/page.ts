@@ -123,6 +123,8 @@ export abstract class Page<S extends object = object> extends Owned {
   onReady(): void | Promise<void> {}
   onHide(): void | Promise<void> {}
   onUnload(): void | Promise<void> {}
+  /** Pages that offer sharing answer the chat app's share request with a card. */
+  onShareAppMessage?(): ShareCard;
 }
 
 export type PageClass = new (ctx: AppContext) => Page;

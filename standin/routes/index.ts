@@ -5,6 +5,7 @@ import { registerFiles } from './files';
 import { registerMember } from './member';
 import { registerObjectStore } from './objectStore';
 import { registerSettings } from './settings';
+import { registerSpeakingList } from './speakingList';
 import { registerSpeakingTopic } from './speakingTopic';
 
 /** Every stand-in area; add a new area's `register` function here. */
@@ -15,5 +16,6 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerAuth(ctx);
   registerCaptcha(ctx);
   registerObjectStore(ctx);
+  registerSpeakingList(ctx);
   registerSpeakingTopic(ctx);
 }

@@ -1,8 +1,365 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { TabBar } from '../../components/tabBar/tabBar';
-import { Page } from '../../framework/page';
+import { Page, type ShareCard } from '../../framework/page';
+import { sharePath } from '../../services/share';
+import { checkSignIn } from '../../services/session';
+import {
+  defaultTopicQuery,
+  encodeTopicQuery,
+  normaliseTopicQuery,
+  type SpeakingPart,
+  type SpeakingTopicInfo,
+  type TopicListQuery,
+} from '../../services/speaking';
 
+/** One card group of the list: the topics the reply gave under one name. */
+export interface TopicGroup {
+  name: string;
+  content: SpeakingTopicInfo[];
+  count: number | 'N/A';
+  /** Unique per card, since two pages may bring groups of the same name. */
+  key: number;
+}
+
+export const PARTS: SpeakingPart[] = ['part1', 'part2', 'part3'];
+export const PART_TITLES = ['Part1', 'Part2', 'Part3'];
+
+export const SEARCH_DELAY_MS = 500;
+/** Beyond this scroll offset of the current list the search box hides. */
+export const SEARCH_HIDE_PX = 300;
+/** How close to the end of a list counts as reaching it. */
+export const REACH_END_PX = 100;
+
+const LIST_PATH = 'speaking/topic/home/list/v2';
+/** The current part's scroll area and the marker after its last card (see home.vue). */
+const LIST_AREA = '.topic-scroll--current';
+const LIST_END = '.topic-scroll--current .topic-scroll__end';
+
+interface ListReply {
+  homeListInfoByQuerySoPage?: Record<string, unknown> | null;
+  topicStudyNumMap?: Record<string, unknown> | null;
+}
+
+type FilterField = 'level' | 'isEvlua' | 'isStudy' | 'isFavorite';
+
+export interface FilterOption {
+  text: string;
+  value: number;
+}
+
+export interface FilterRow {
+  title: string;
+  field: FilterField;
+  options: FilterOption[];
+  /** Value of the highlighted option. */
+  active: number;
+  shown: boolean;
+}
+
+const tri = (a: string, b: string): FilterOption[] => [
+  { text: '不限', value: 0 },
+  { text: a, value: 1 },
+  { text: b, value: 2 },
+];
+
+function filterRows(): FilterRow[] {
+  return [
+    {
+      title: '难度',
+      field: 'level',
+      options: [...tri('简单', '中等'), { text: '困难', value: 3 }],
+      active: 0,
+      shown: false,
+    },
+    { title: '批改', field: 'isEvlua', options: tri('已批改', '未批改'), active: 0, shown: true },
+    { title: '状态', field: 'isStudy', options: tri('已学习', '未学习'), active: 0, shown: true },
+    { title: '收藏', field: 'isFavorite', options: tri('已收藏', '未收藏'), active: 0, shown: true },
+  ];
+}
+
+export const SORT_OPTIONS: FilterOption[] = [
+  { text: '不限', value: 0 },
+  { text: '最新题目', value: 1 },
+  { text: '最高频率', value: 2 },
+];
+
+/** Topic types of the "话题" panel: the bank's own categories, sent in `type` as they stand. */
+export const TOPIC_TYPES = ['人物类', '地点类', '事件类', '事物类', '抽象类'];
+
+let nextGroupKey = 1;
+
+/** Turns a list reply into groups: trimmed names, counts matched by trimmed name, reply order kept. */
+export function toGroups(data: ListReply): TopicGroup[] {
+  const counts = new Map<string, number>();
+  const numMap = data.topicStudyNumMap;
+  if (numMap && typeof numMap === 'object') {
+    for (const [key, value] of Object.entries(numMap)) {
+      // Keys that trim to the same name: the later one wins.
+      if (typeof value === 'number' && Number.isFinite(value)) counts.set(key.trim(), value);
+      else counts.delete(key.trim());
+    }
+  }
+  const lists = data.homeListInfoByQuerySoPage;
+  if (!lists || typeof lists !== 'object') return [];
+  return Object.entries(lists).map(([key, list]) => {
+    const name = key.trim();
+    // Topics and groups never change once shown; keeping them out of reactivity keeps long lists cheap.
+    return markRaw({
+      name,
+      content: Array.isArray(list) ? (list as SpeakingTopicInfo[]) : [],
+      count: counts.get(name) ?? 'N/A',
+      key: nextGroupKey++,
+    });
+  });
+}
+
+/** The speaking tab: the bank's topics of one part, grouped, searched, filtered, sorted and paged. */
 export default class HomePage extends Page {
   readonly tabBar = new TabBar(this, { indexs: 1 });
-  readonly state = reactive({});
+  readonly state = reactive({
+    topicList: defaultTopicQuery('part1') as TopicListQuery,
+    toparr: [] as TopicGroup[],
+    /** Changes whenever `toparr` is replaced rather than extended. */
+    listId: 0,
+    totap: 0,
+    currentIndex: 0,
+    currentPartIndex: 0,
+    /** The search box's text; it reaches `key` only after the typing pause. */
+    keyword: '',
+    filter: { level: 0, isEvlua: 0, isStudy: 0, isFavorite: 0 } as Record<FilterField, number>,
+    filterCriteria: filterRows(),
+    sortList: SORT_OPTIONS,
+    sortActive: 0,
+    topicArr: TOPIC_TYPES.map((tagList) => ({ tagList })),
+    topicarr: [] as number[],
+    topicarrlist: [] as string[],
+    ishigh: false,
+    contshow: 0,
+    contshow2: 0 as number | '',
+    contshow3: 0,
+    istop: true,
+  });
+
+  /**
+   * Every reload starts a new generation; a reply of an older one answers a
+   * query that has been replaced (other part, other criteria, a newer page 1)
+   * and is dropped, so a list never mixes two queries.
+   */
+  private generation = 0;
+  /** Page number under way in the current generation, 0 when none: pages are asked one at a time, in order. */
+  private inFlight = 0;
+  private atEnd = false;
+  private cancelSearch: (() => void) | null = null;
+
+  onShow() {
+    if (!checkSignIn(this)) return;
+    this.getTopic();
+  }
+
+  onShareAppMessage(): ShareCard {
+    return { title: '砚翎雅思 口语专题', path: sharePath(this.platform, this.route) };
+  }
+
+  /** Reloads the list from page 1 with the current criteria; the shown groups stay until the reply. */
+  getTopic() {
+    this.generation += 1;
+    this.inFlight = 0;
+    this.state.topicList.pageNum = 1;
+    void this.getTypelist();
+  }
+
+  /** Asks for the page in `topicList.pageNum` and applies it, unless its query has been replaced meanwhile. */
+  async getTypelist(): Promise<void> {
+    const gen = this.generation;
+    const query = normaliseTopicQuery(this.state.topicList, this.state.topicList.part as SpeakingPart);
+    this.inFlight = query.pageNum;
+    const res = await this.api<ListReply>(LIST_PATH, { method: 'POST', body: query });
+    if (this.isEnded || gen !== this.generation) return;
+    this.inFlight = 0;
+    const data = res.data;
+    if (!data || typeof data !== 'object' || Array.isArray(data)) {
+      // Nothing arrived: the next end-reach asks for this page again (page 1 then replaces the list).
+      this.state.topicList.pageNum = query.pageNum - 1;
+      return;
+    }
+    const groups = toGroups(data);
+    if (query.pageNum <= 1) {
+      this.state.toparr = groups;
+      this.state.listId += 1;
+    } else if (groups.length) {
+      this.state.toparr.push(...groups);
+    }
+    this.state.totap = this.state.toparr.length;
+    if (groups.length || query.pageNum <= 1) {
+      // The end has moved: the next scroll that meets it is a new end-reach.
+      this.atEnd = false;
+    }
+    if (groups.length) void this.fillCheck(gen);
+  }
+
+  /** A list that does not fill its area cannot be scrolled to its end: ask for more while pages bring groups. */
+  private async fillCheck(gen: number) {
+    const [area, end] = await Promise.all([this.measure(LIST_AREA), this.measure(LIST_END)]);
+    if (this.isEnded || gen !== this.generation || !area || !end || area.height <= 0) return;
+    if (end.top - area.bottom <= REACH_END_PX) this.onreachBottom();
+  }
+
+  /** The end of the current list was reached: ask for the page after the last one asked for. */
+  onreachBottom() {
+    // The page under way will extend (or replace) the list; asking again now would overlap it.
+    if (this.inFlight) return;
+    this.state.topicList.pageNum += 1;
+    void this.getTypelist();
+  }
+
+  /** Scroll of a part's list (from the view): the search box and the end-reach follow it. */
+  listScroll(index: number, pos: { scrollTop: number; scrollHeight: number; clientHeight: number }) {
+    if (index !== this.state.currentPartIndex) return;
+    if (pos.scrollTop > SEARCH_HIDE_PX) this.state.istop = false;
+    else if (pos.scrollTop < SEARCH_HIDE_PX) this.state.istop = true;
+    const near = pos.scrollHeight - pos.scrollTop - pos.clientHeight <= REACH_END_PX;
+    if (near && !this.atEnd) this.onreachBottom();
+    this.atEnd = near;
+  }
+
+  /** The tab strip or the paged view moved to another part. */
+  currentChange(index: number) {
+    if (index === this.state.currentIndex || !PARTS[index]) return;
+    this.state.currentIndex = index;
+    this.state.currentPartIndex = index;
+    this.state.topicList.type = '';
+    // The topic choices go with `type`, so the panel shows what applies.
+    this.state.topicarr = [];
+    this.state.topicarrlist = [];
+    this.state.topicList.part = PARTS[index];
+    this.state.toparr = [];
+    this.state.listId += 1;
+    this.state.istop = true;
+    this.atEnd = false;
+    this.getTopic();
+  }
+
+  /** Each input restarts the pause; when it runs out the box's text becomes the search. */
+  getKeyword(text: string) {
+    this.state.keyword = text;
+    this.cancelSearch?.();
+    this.cancelSearch = this.later(() => {
+      this.cancelSearch = null;
+      this.state.topicList.key = this.state.keyword;
+      this.getTopic();
+    }, SEARCH_DELAY_MS);
+  }
+
+  highclick() {
+    this.state.ishigh = !this.state.ishigh;
+    this.state.topicList.isFun = this.state.ishigh ? 1 : 0;
+    this.getTopic();
+  }
+
+  // "筛选" panel
+
+  filterCriteriaClick(row: number, value: number) {
+    const r = this.state.filterCriteria[row];
+    if (!r || !r.options.some((o) => o.value === value)) return;
+    r.active = value;
+    this.state.filter[r.field] = value;
+  }
+
+  filterComplete() {
+    const { filter, topicList } = this.state;
+    topicList.level = Number(filter.level);
+    topicList.isEvlua = Number(filter.isEvlua);
+    topicList.isStudy = Number(filter.isStudy);
+    topicList.isFavorite = Number(filter.isFavorite);
+    this.getTopic();
+  }
+
+  filterCancel() {
+    for (const field of ['level', 'isEvlua', 'isStudy', 'isFavorite'] as const) {
+      this.state.topicList[field] = 0;
+      this.state.filter[field] = 0;
+    }
+    for (const row of this.state.filterCriteria) row.active = 0;
+    this.getTopic();
+  }
+
+  // "话题" panel
+
+  checkedBox(index: number) {
+    const option = this.state.topicArr[index];
+    if (!option) return;
+    const at = this.state.topicarr.indexOf(index);
+    if (at >= 0) {
+      this.state.topicarr.splice(at, 1);
+      this.state.topicarrlist.splice(at, 1);
+    } else {
+      this.state.topicarr.push(index);
+      this.state.topicarrlist.push(option.tagList);
+    }
+  }
+
+  topicComplete() {
+    this.state.topicList.type = this.state.topicarrlist.join(',');
+    this.getTopic();
+  }
+
+  topicCancel() {
+    this.state.topicarr = [];
+    this.state.topicarrlist = [];
+    this.state.topicList.type = '';
+    this.getTopic();
+  }
+
+  // "排序" panel
+
+  sortClick(index: number) {
+    const option = this.state.sortList[index];
+    if (!option) return;
+    this.state.sortActive = index;
+    // Takes effect with the next load, "完成" or not.
+    this.state.topicList.order = option.value;
+  }
+
+  sortComplete() {
+    this.getTopic();
+  }
+
+  sortCancel() {
+    this.state.sortActive = 0;
+    this.state.topicList.order = 0;
+    this.getTopic();
+  }
+
+  // Expanding groups: one per list, by position
+
+  toggleShow(index: number) {
+    this.state.contshow = this.state.contshow === index ? -1 : index;
+  }
+
+  toggleCard(index: number) {
+    this.state.contshow2 = this.state.contshow2 === index ? '' : index;
+  }
+
+  toggleContent(index: number) {
+    this.state.contshow3 = this.state.contshow3 === index ? -1 : index;
+  }
+
+  // Opening a topic
+
+  /** The current query as handed to a topic page: the list's part and the current page. */
+  private handedQuery(part: SpeakingPart): string {
+    return encodeTopicQuery(normaliseTopicQuery({ ...this.state.topicList, part }, part));
+  }
+
+  toPart1(id: number) {
+    void this.nav.push(`/pages/topicdetails/topicdetailsPart1?id=${id}`);
+  }
+
+  toPart2(id: number) {
+    void this.nav.push(`/pages/topicdetails/topicdetailsPart2?id=${id}&data=${this.handedQuery('part2')}`);
+  }
+
+  toPart3(id: number) {
+    void this.nav.push(`/pages/topicdetails/topicdetailsPart3?id=${id}&data=${this.handedQuery('part3')}`);
+  }
 }

@@ -6,6 +6,7 @@ import { TAudioFrequency } from '../../components/tAudioFrequency/tAudioFrequenc
 import { Page, type AppContext, type ShareCard } from '../../framework/page';
 import type { Query } from '../../framework/query';
 import { checkSignIn } from '../../services/session';
+import { sharePath } from '../../services/share';
 import {
   decodeTopicQuery,
   defaultTopicQuery,
@@ -248,10 +249,9 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost {
   }
 
   onShareAppMessage(): ShareCard {
-    const shareId = this.platform.storage.get('shareId');
     return {
       title: this.state.tags,
-      path: `${this.config.route}?shareId=${shareId ?? ''}&id=${this.state.id}`,
+      path: sharePath(this.platform, this.config.route, { id: this.state.id }),
       imageUrl: `${this.settings.fileHost}/static/share/speaking-topic.png`,
     };
   }
