@@ -1,26 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { defaultTopicQuery } from '../../src/services/speaking';
 import { buildStandin } from '../app';
 import type { StandinState } from '../context';
 import { GROUPS_PER_PAGE, bank, groupTopics, listTopics, marksOf, type TopicListQuery } from '../speaking/bank';
 
 const LIST = '/app-api/speaking/topic/home/list/v2';
 
-const query = (over: Partial<TopicListQuery> = {}): TopicListQuery => ({
-  key: '',
-  pageNum: 1,
-  order: 0,
-  isStudy: 0,
-  type: '',
-  isFavorite: 0,
-  isEvlua: 0,
-  isFun: 0,
-  part: 'part1',
-  level: 0,
-  isNew: 0,
-  mode: 'home',
-  ...over,
-});
+const query = (over: Partial<TopicListQuery> = {}) => ({ ...defaultTopicQuery(), ...over });
 
 interface ListData {
   homeListInfoByQuerySoPage: Record<string, Array<{ id: number; part: string; topicEn: string; favorite: boolean; study: boolean }>>;

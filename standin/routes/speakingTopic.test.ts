@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { defaultTopicQuery } from '../../src/services/speaking';
 import { buildStandin } from '../app';
 import { bank, ideas, resetMarks } from '../speaking/bank';
 
@@ -13,21 +14,7 @@ async function standin() {
   return { app, call, otherUser };
 }
 
-const query = (over: Record<string, unknown> = {}) => ({
-  key: '',
-  pageNum: 1,
-  order: 0,
-  isStudy: 0,
-  type: '',
-  isFavorite: 0,
-  isEvlua: 0,
-  isFun: 0,
-  part: 'part1',
-  level: 0,
-  isNew: 0,
-  mode: 'home',
-  ...over,
-});
+const query = (over: Record<string, unknown> = {}) => ({ ...defaultTopicQuery(), ...over });
 
 describe('speaking topic stand-in', () => {
   it('answers the topic with neighbours inside the list of the query sent', async () => {
