@@ -48,6 +48,7 @@ describe('app shell in the browser', () => {
     await page.goto(s.baseUrl + '/');
     await page.locator('.page[data-route="/pages/index/index"] .tab-bar').waitFor({ state: 'visible' });
     const drawnAt = await page.evaluate(() => performance.now());
+    console.log(`first tab page drawn after ${Math.round(drawnAt)} ms`);
     expect(drawnAt).toBeLessThan(1500);
     await page.close();
   });
