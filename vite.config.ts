@@ -25,8 +25,9 @@ export default defineConfig({
     ),
   },
   test: {
-    // The JSON report feeds the one-line summary that .ci/run prints.
-    reporters: ['default', ['json', { outputFile: 'test-results/vitest.json' }]],
+    // The JSON reports (named by the test scripts) feed the one-line summary .ci/run prints.
+    reporters: ['default', 'json'],
+    outputFile: { json: 'test-results/vitest.json' },
     projects: [
       {
         extends: true,

@@ -1,11 +1,12 @@
-// Prints one line "N passed, N failed" over all tests of the last run.
+// Prints one line "N passed, N failed" over all tests of the last run: the
+// unit and browser reports, plus any step that failed before tests ran.
 import { existsSync, readFileSync } from 'node:fs';
 
-const file = process.argv[2] ?? 'test-results/vitest.json';
-const failedSteps = Number(process.argv[3] ?? 0);
+const files = ['test-results/unit.json', 'test-results/e2e.json'];
 let passed = 0;
-let failed = failedSteps;
-if (existsSync(file)) {
+let failed = Number(process.argv[2] ?? 0);
+for (const file of files) {
+  if (!existsSync(file)) continue;
   const report = JSON.parse(readFileSync(file, 'utf8'));
   passed += report.numPassedTests ?? 0;
   failed += report.numFailedTests ?? 0;
