@@ -5,34 +5,20 @@ import {
   groupTopics,
   listTopics,
   marksOf,
-  type BankTopic,
+  topicCore,
   type SpeakingMarks,
   type TopicListQuery,
 } from '../speaking/bank';
-
-/** A list entry: the fields the speaking tab and a list card need, not the whole topic. */
-function listEntry(t: BankTopic, marks: SpeakingMarks) {
-  return {
-    id: t.id,
-    part: t.part,
-    topicEn: t.topicEn,
-    topicZn: t.topicZn,
-    examType: t.examType,
-    favorite: marks.favorites.has(t.id),
-    study: marks.studiedTopics.has(t.id),
-    speakingPart2DetailsSoList: t.speakingPart2DetailsSoList,
-  };
-}
 
 /** One page of a query's list: `GROUPS_PER_PAGE` groups, page 1 first (0 and below count as 1). */
 export function listPage(q: Partial<TopicListQuery>, marks: SpeakingMarks) {
   const page = Math.max(1, Math.floor(Number(q.pageNum) || 1));
   const groups = groupTopics(listTopics(q, marks)).slice((page - 1) * GROUPS_PER_PAGE, page * GROUPS_PER_PAGE);
-  const homeListInfoByQuerySoPage: Record<string, ReturnType<typeof listEntry>[]> = {};
+  const homeListInfoByQuerySoPage: Record<string, ReturnType<typeof topicCore>[]> = {};
   const topicStudyNumMap: Record<string, number> = {};
   for (const g of groups) {
     // Group keys keep their blanks, as the backend's do; the counts are keyed by the bare name.
-    homeListInfoByQuerySoPage[g.name] = g.topics.map((t) => listEntry(t, marks));
+    homeListInfoByQuerySoPage[g.name] = g.topics.map((t) => topicCore(t, marks));
     // A group whose topics have no answers has nothing to complete: no count for it.
     if (g.topics.some((t) => t.speakingAnswerSoList.length > 0)) {
       topicStudyNumMap[g.name.trim()] = g.topics.filter((t) => marks.studiedTopics.has(t.id)).length;

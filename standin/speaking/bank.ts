@@ -155,23 +155,30 @@ export function neighbours(id: number, q: Partial<TopicListQuery>, marks: Speaki
   return { previousId: order[i - 1]?.id ?? 0, nextId: order[i + 1]?.id ?? 0 };
 }
 
-/** The topic record as the topic pages get it: the user's marks filled in, neighbours within the query's list. */
-export function topicInfo(t: BankTopic, q: Partial<TopicListQuery>, marks: SpeakingMarks) {
-  const { previousId, nextId } = neighbours(t.id, q, marks);
+/** The fields every topic record carries, list entry or full record, with the user's marks. */
+export function topicCore(t: BankTopic, marks: SpeakingMarks) {
   return {
     id: t.id,
     part: t.part,
     topicEn: t.topicEn,
     topicZn: t.topicZn,
     examType: t.examType,
-    note: marks.notes.get(t.id) ?? '',
     favorite: marks.favorites.has(t.id),
     study: marks.studiedTopics.has(t.id),
+    speakingPart2DetailsSoList: t.speakingPart2DetailsSoList,
+  };
+}
+
+/** The topic record as the topic pages get it: the user's marks filled in, neighbours within the query's list. */
+export function topicInfo(t: BankTopic, q: Partial<TopicListQuery>, marks: SpeakingMarks) {
+  const { previousId, nextId } = neighbours(t.id, q, marks);
+  return {
+    ...topicCore(t, marks),
+    note: marks.notes.get(t.id) ?? '',
     previousId,
     nextId,
     speakingTopicRecordSoList: t.speakingTopicRecordSoList,
     speakingAnswerSoList: t.speakingAnswerSoList.map((a) => ({ ...a, study: marks.studiedAnswers.has(a.id) })),
-    speakingPart2DetailsSoList: t.speakingPart2DetailsSoList,
     speakingPart3TopicInfoSoList: t.derived
       .map((id) => topicById(id))
       .filter((d): d is BankTopic => !!d)
