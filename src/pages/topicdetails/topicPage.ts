@@ -415,24 +415,22 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost {
   }
 
   prvjl(): void {
-    this.pauseShown();
-    this.state.showloading = true;
-    if (!this.state.sytjl) return;
-    this.state.sytjl = false;
-    this.later(() => {
-      this.prv_btn();
-      this.state.sytjl = true;
-    }, 2000);
+    this.dampedMove('sytjl', () => this.prv_btn());
   }
 
   nextjl(): void {
+    this.dampedMove('xytjl', () => this.next_btn());
+  }
+
+  /** Previous/next: silence and the overlay at once, the move 2000 ms after the first tap; taps between are ignored. */
+  private dampedMove(flag: 'sytjl' | 'xytjl', move: () => void): void {
     this.pauseShown();
     this.state.showloading = true;
-    if (!this.state.xytjl) return;
-    this.state.xytjl = false;
+    if (!this.state[flag]) return;
+    this.state[flag] = false;
     this.later(() => {
-      this.next_btn();
-      this.state.xytjl = true;
+      move();
+      this.state[flag] = true;
     }, 2000);
   }
 
