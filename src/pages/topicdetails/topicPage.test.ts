@@ -395,14 +395,28 @@ describe('host hooks', () => {
     expect(page.state).toMatchObject({ ispigaipop: false, timernum: 0 });
   });
 
-  it('opens the AI test 500 ms after each load when opened with topicId and ai 1', async () => {
+  it('shows the question of topicId and keeps ai, but opens no test while the test pop-up has no view', async () => {
     vi.useFakeTimers();
     const { app, page } = await open(`${P1}?topicId=11&ai=1`);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(page.state).toMatchObject({ ispop: true, isaiAudio: true, poptext: 'I like it a lot.', answerId: 1001 });
+    await page.getTopicDetail(13, page.state.data);
+    await vi.advanceTimersByTimeAsync(1000);
+    await app.flush();
+    expect(page.state).toMatchObject({ id: 13, isAi: '1', ispop: false, isaiAudio: false, poptext: '' });
+    // Nothing half-open: no answer under test and the answer player takes taps.
+    expect(page.panel.state.idd).toBe(-1);
+    expect(page.panel.player.state.isacts).toBe(false);
+  });
+
+  it('closes a test opened on an answer through btn_cose and unlocks the answer player', async () => {
+    const { app, page } = await open(`${P1}?id=11`);
+    const first = page.panel.answers[0];
+    page.panel.contentParagraphbtn(first.contentParagraph, first.id, 0);
+    await app.flush();
+    expect(page.state).toMatchObject({ ispop: true, poptext: 'I like it a lot.', answerId: 1001, isadio: false });
     expect(page.panel.player.state.isacts).toBe(true);
     page.btn_cose();
     await app.flush();
+    expect(page.state).toMatchObject({ ispop: false, poptext: '' });
     expect(page.panel.player.state.isacts).toBe(false);
     expect(page.panel.state.idd).toBe(-1);
   });
