@@ -182,6 +182,23 @@ describe('previous and next', () => {
     expect((first.context as TestAudioPlayer).destroyed).toBe(true);
   });
 
+  it('lets go of each bubble it takes down: moving back and forth holds no more than the first load', async () => {
+    vi.useFakeTimers();
+    const { app, page } = await open(`${P1}?id=11`);
+    const held = page.holding;
+    const bubbles = [page.child!];
+    for (const move of [() => page.nextjl(), () => page.nextjl(), () => page.prvjl(), () => page.prvjl()]) {
+      move();
+      await vi.advanceTimersByTimeAsync(2000);
+      await app.flush();
+      bubbles.push(page.child!);
+    }
+    expect(page.state.id).toBe(11);
+    expect(new Set(bubbles).size).toBe(5);
+    expect(page.holding).toBe(held);
+    expect(bubbles.slice(0, -1).every((b) => b.isEnded && (b.context as TestAudioPlayer).destroyed)).toBe(true);
+  });
+
   it('cancels the pending moves and favourite when the page unloads', async () => {
     vi.useFakeTimers();
     const { app } = await open(`${P1}?id=13`);
@@ -297,6 +314,21 @@ describe('favourite and note', () => {
     page.openNote();
     await page.btn_notebao();
     expect(app.platform.http.count('topic/note')).toBe(0);
+  });
+});
+
+describe('question text', () => {
+  it.each<[string, (p: TopicPage) => void, string, [boolean, boolean, boolean]]>([
+    ['"中文题目"', (p) => p.translate(), 'istranslate', [false, true, true]],
+    ['"英文题目"', (p) => p.original(), 'isoriginal', [true, false, true]],
+    ['"中文题目" then "英文题目"', (p) => (p.translate(), p.original()), 'isoriginal', [true, false, true]],
+    ['"英文题目" then "收起"', (p) => (p.original(), p.notranslate_original()), 'isprogress', [true, true, false]],
+  ])('%s switches the bubble and the buttons on show', async (_name, act, bubble, buttons) => {
+    const { page } = await open(`${P1}?id=11`);
+    expect([page.state.istranslate, page.state.isoriginal, page.state.isStow]).toEqual([true, true, false]);
+    act(page);
+    expect(page.child!.state.mode).toBe(bubble);
+    expect([page.state.istranslate, page.state.isoriginal, page.state.isStow]).toEqual(buttons);
   });
 });
 
