@@ -1,7 +1,7 @@
 import { markRaw, reactive, toRef } from 'vue';
 import { TabBar } from '../../components/tabBar/tabBar';
 import { Page, type ShareCard } from '../../framework/page';
-import { Pager } from '../../framework/pager';
+import { Pager, type ScrollPosition } from '../../framework/pager';
 import { sharePath } from '../../services/share';
 import { checkSignIn } from '../../services/session';
 import {
@@ -188,7 +188,7 @@ export default class HomePage extends Page {
   }
 
   /** Scroll of a part's list (from the view): the search box and the end-reach follow it. */
-  listScroll(index: number, pos: { scrollTop: number; scrollHeight: number; clientHeight: number }) {
+  listScroll(index: number, pos: ScrollPosition) {
     if (index !== this.state.currentPartIndex) return;
     if (pos.scrollTop > SEARCH_HIDE_PX) this.state.istop = false;
     else if (pos.scrollTop < SEARCH_HIDE_PX) this.state.istop = true;
