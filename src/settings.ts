@@ -34,6 +34,10 @@ export interface Settings {
   wechatAppId: string;
   /** Id of the sample essay-correction report the invite page opens. */
   sampleReportId: string;
+  /** The maker's mini program, which share cards open. */
+  miniProgramId: string;
+  /** The maker's Channels account: its id and the feed ids of the three tutorial videos. */
+  channels: { finderUserName: string; videoFeedIds: string[] };
 }
 
 function here(): string {
@@ -60,6 +64,8 @@ export function defaultSettings(origin = here()): Settings {
     oralEval: { url: `${origin}/oral-eval`, secretId: '', secretKey: '' },
     wechatAppId: '',
     sampleReportId: '',
+    miniProgramId: '',
+    channels: { finderUserName: '', videoFeedIds: ['', '', ''] },
   };
 }
 

@@ -177,3 +177,8 @@ export function setStudy(owner: Owned, body: { topicId: number; study: boolean; 
 export function getIdea(owner: Owned, ideaId: unknown): Promise<ApiResult<SpeakingIdea>> {
   return owner.api<SpeakingIdea>(`speaking/idea/${idPath(ideaId)}`);
 }
+
+/** The speaking bank's study progress in percent, as the backend gives it. */
+export function getStudyProgress(owner: Owned): Promise<ApiResult<number | string>> {
+  return owner.api<number | string>('speaking/topic/study');
+}

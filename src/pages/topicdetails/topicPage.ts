@@ -7,7 +7,7 @@ import { LatestGuard } from '../../framework/latest';
 import { Page, type AppContext, type ShareCard } from '../../framework/page';
 import type { Query } from '../../framework/query';
 import { checkSignIn } from '../../services/session';
-import { sharePath } from '../../services/share';
+import { shareCard } from '../../services/share';
 import {
   decodeTopicQuery,
   defaultTopicQuery,
@@ -270,11 +270,7 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost {
   }
 
   onShareAppMessage(): ShareCard {
-    return {
-      title: this.state.tags,
-      path: sharePath(this.platform, this.config.route, { id: this.state.id }),
-      imageUrl: `${this.settings.fileHost}/static/share/speaking-topic.png`,
-    };
+    return shareCard(this, this.config.route, { title: this.state.tags, id: this.state.id });
   }
 
   /** Loads a question with a list query; only the reply to the latest load is shown. */
