@@ -3,7 +3,7 @@ import { buildStandin } from '../app';
 
 async function standin() {
   const { app, state } = await buildStandin({ log: () => undefined });
-  const bearer = `Bearer ${state.issueToken(state.userForMobile('13800138000').id)}`;
+  const bearer = `Bearer ${state.members.issueToken(state.members.userForMobile('13800138000').id).token}`;
   const getToken = async () =>
     (await app.inject({ url: '/app-api/file/getToken', headers: { authorization: bearer } })).json().data.token as string;
   const upload = async (fields: Record<string, string>, file?: { body: string; type: string }) => {
@@ -57,7 +57,8 @@ describe('object store', () => {
 
   it('serves an upload that is not a picture or audio as plain bytes', async () => {
     const { app, getToken, upload } = await standin();
-    await upload({ token: await getToken(), key: 'evil.html' }, { body: '<script>alert(1)</script>', type: 'text/html' });
-    expect((await app.inject({ url: '/files/evil.html' })).headers['content-type']).toBe('application/octet-stream');
+    const key = 'student/yasiimg/uni/static/evil.html';
+    await upload({ token: await getToken(), key }, { body: '<script>alert(1)</script>', type: 'text/html' });
+    expect((await app.inject({ url: `/files/${key}` })).headers['content-type']).toBe('application/octet-stream');
   });
 });
