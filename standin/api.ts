@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifySchemaCompiler } from 'fastify';
 import Type, { type Static, type TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
 import type { App, Override, StandinState } from './context';
 import type { User } from './members';
 
@@ -51,6 +53,16 @@ export const flagOf = (v: Static<typeof Flag> | undefined): boolean => v === tru
 
 /** A whole number among `values`. */
 export const OneOf = (values: number[]) => Type.Union(values.map((v) => Type.Literal(v)));
+
+/**
+ * Checks each part against its schema as it came, without converting it:
+ * path and query values stay text (`Id` takes digit text), so "2.5" never
+ * passes as the id 2.
+ */
+export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema }) => {
+  const check = Compile(schema);
+  return (value) => (check.Check(value) ? { value } : { error: check.Errors(value) });
+};
 
 // ---- How each service answers a refused request ----
 

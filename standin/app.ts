@@ -1,11 +1,11 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { apiRegistrar, fail, installErrorHandling, refuse } from './api';
+import { apiRegistrar, fail, installErrorHandling, refuse, validatorCompiler } from './api';
 import { STANDIN_DIR, StandinState, type App, type Ctx } from './context';
 import { DataFolder, MemoryData } from './data';
 import { securityHeaders } from './headers';
@@ -45,7 +45,7 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<{ app: Ap
     // An address that does not decode is refused before any route or hook sees it.
     frameworkErrors: (_err, req, reply) => refuse(req, secure(reply), 400),
   }).withTypeProvider<TypeBoxTypeProvider>();
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setValidatorCompiler(validatorCompiler);
   app.addHook('onSend', async (_req, reply) => {
     secure(reply);
   });

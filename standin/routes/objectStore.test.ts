@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { buildStandin } from '../app';
 
@@ -60,5 +62,54 @@ describe('object store', () => {
     const key = 'student/yasiimg/uni/static/evil.html';
     await upload({ token: await getToken(), key }, { body: '<script>alert(1)</script>', type: 'text/html' });
     expect((await app.inject({ url: `/files/${key}` })).headers['content-type']).toBe('application/octet-stream');
+  });
+});
+
+describe('object store over the network', () => {
+  it('refuses an upload without a valid token before taking its file', async () => {
+    const { app } = await standin();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const { port } = app.server.address() as AddressInfo;
+      const boundary = 'standinboundary';
+      const chunk = Buffer.alloc(256 * 1024, 0x61);
+      const limit = 60 * 1024 * 1024;
+      const outcome = await new Promise<{ status: number; sent: number; body: string }>((resolve, reject) => {
+        // Chunked, so no length tells the store what is coming: only the parts do.
+        const req = request({
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/object-store/upload',
+          headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        });
+        let sent = 0;
+        let answered = false;
+        req.on('response', (res) => {
+          answered = true;
+          let body = '';
+          res.on('data', (d) => (body += d));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, sent, body }));
+        });
+        req.on('error', (err) => (answered ? undefined : reject(err)));
+        req.write(`--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\nupl-made-up\r\n`);
+        req.write(`--${boundary}\r\nContent-Disposition: form-data; name="key"\r\n\r\nstudent/yasiimg/uni/static/uBIG\r\n`);
+        req.write(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.bin"\r\nContent-Type: image/png\r\n\r\n`);
+        const pump = () => {
+          while (!answered && sent < limit) {
+            sent += chunk.length;
+            if (!req.write(chunk)) return void req.once('drain', pump);
+          }
+          if (!answered) req.end(`\r\n--${boundary}--\r\n`);
+        };
+        pump();
+      });
+      expect(outcome.status).toBe(401);
+      expect(JSON.parse(outcome.body).error).toBeTruthy();
+      // Answered long before the 60 MB were sent.
+      expect(outcome.sent).toBeLessThan(limit / 4);
+    } finally {
+      await app.close();
+    }
   });
 });
