@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildStandin } from './app';
 import { settingsOrigins } from './headers';
+import { uploadForm } from './testing';
 
 let dir: string;
 beforeAll(() => {
@@ -75,17 +76,11 @@ describe('security headers', () => {
     const authorization = `Bearer ${state.members.issueToken(state.members.userForMobile('13800138000').id).token}`;
     const token = (await app.inject({ url: '/app-api/file/getToken', headers: { authorization } })).json().data.token;
     const put = async (key: string, body: string, type: string) => {
-      const form = new FormData();
-      form.append('token', token);
-      form.append('key', key);
-      form.append('file', new Blob([body], { type }), 'f');
-      const req = new Request('http://standin.test/', { method: 'POST', body: form });
-      await app.inject({
-        method: 'POST',
-        url: '/object-store/upload',
-        headers: { 'content-type': req.headers.get('content-type')! },
-        payload: Buffer.from(await req.arrayBuffer()),
-      });
+      await uploadForm(app, [
+        ['token', token],
+        ['key', key],
+        ['file', { body, type }],
+      ]);
       return app.inject({ url: `/files/${key}` });
     };
     const page = await put('student/yasiimg/uni/static/page', '<script>alert(1)</script>', 'text/html');

@@ -18,11 +18,19 @@ export function settingsOrigins(settings: unknown): string[] {
 }
 
 /**
+ * The control kit's icon font names this host as the fall-back behind its
+ * inline copy; Chromium checks every source of a font face against the policy,
+ * so it is allowed for fonts alone.
+ */
+const KIT_FONT_HOST = 'at.alicdn.com';
+
+/**
  * The content security policy of everything served: scripts only from this
  * origin and never inline; styles may be inline, as the control kit sets style
  * attributes; pictures and audio also from data: and blob: addresses (captcha
- * pictures, recordings); requests, media and framed pages also to the origins
- * the app's settings name.
+ * pictures, recordings), and blob: addresses read back by fetch (a picked file
+ * on its way to the object store); requests, media and framed pages also to
+ * the origins the app's settings name.
  */
 export function contentSecurityPolicy(origins: string[]): string {
   const extra = origins.length ? ' ' + origins.join(' ') : '';
@@ -32,8 +40,8 @@ export function contentSecurityPolicy(origins: string[]): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${extra}`,
     `media-src 'self' data: blob:${extra}`,
-    `font-src 'self' data:${extra}`,
-    `connect-src 'self'${extra}`,
+    `font-src 'self' data: ${KIT_FONT_HOST}${extra}`,
+    `connect-src 'self' blob:${extra}`,
     `frame-src 'self'${extra}`,
     "worker-src 'self' blob:",
     "object-src 'none'",

@@ -5,20 +5,11 @@ import { buildStandin } from './app';
 import { AUTH_CODES, CODES_PER_CLIENT_MINUTE, RESEND_MS } from './routes/auth';
 import { CAPTCHA_LINE, FIRST_WAIT_MS, MISSES_BEFORE_WAIT } from './routes/captcha';
 import { MAX_REQUEST_BYTES } from './routes/objectStore';
+import { uploadForm, type FormField } from './testing';
 
 const JSON_TYPE = { 'content-type': 'application/json;charset=UTF-8' };
 const AVATAR = 'student/yasiimg/wxuser/static/uAAAAAAAAAAAAAAAAAAA';
 const png = (text: string) => ({ body: `\x89PNG ${text}`, type: 'image/png' });
-
-async function multipart(fields: Array<[string, string | { body: string; type: string }]>) {
-  const form = new FormData();
-  for (const [k, v] of fields) {
-    if (typeof v === 'string') form.append(k, v);
-    else form.append(k, new Blob([v.body], { type: v.type }), 'x.bin');
-  }
-  const req = new Request('http://standin.test/', { method: 'POST', body: form });
-  return { headers: { 'content-type': req.headers.get('content-type')! }, payload: Buffer.from(await req.arrayBuffer()) };
-}
 
 /** A stand-in with two signed-in users, A holding an avatar and a note with a favourite, and ways to see what is stored. */
 async function standin(opts: { testRoutes?: boolean } = {}) {
@@ -30,8 +21,14 @@ async function standin(opts: { testRoutes?: boolean } = {}) {
   const call = (authorization: string, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown) =>
     app.inject({ method, url: `/app-api/${url}`, headers: { authorization, ...JSON_TYPE }, payload: payload as string });
   const uploadToken = async (authorization: string) => (await call(authorization, 'GET', 'file/getToken')).json().data.token as string;
-  const upload = async (fields: Array<[string, string | { body: string; type: string }]>) =>
-    app.inject({ method: 'POST', url: '/object-store/upload', ...(await multipart(fields)) });
+  const upload = (fields: FormField[]) => uploadForm(app, fields);
+  /** An upload of a small picture under `key` with the upload token of `who`, or with `who` as the token. */
+  const put = async (who: string, key: string) =>
+    upload([
+      ['token', who === a || who === b ? await uploadToken(who) : who],
+      ['key', key],
+      ['file', png('x')],
+    ]);
 
   await upload([
     ['token', await uploadToken(a)],
@@ -50,7 +47,7 @@ async function standin(opts: { testRoutes?: boolean } = {}) {
     avatar: (await app.inject({ url: `/files/${AVATAR}` })).body,
     logo: (await app.inject({ url: '/files/static/login/logo.svg' })).body,
   });
-  return { app, state, lines, a, b, call, upload, uploadToken, snapshot };
+  return { app, state, lines, a, b, call, upload, put, uploadToken, snapshot };
 }
 
 type S = Awaited<ReturnType<typeof standin>>;
@@ -142,66 +139,12 @@ describe('hostile requests', () => {
         ]),
       401,
     ],
-    [
-      'with a token made up',
-      (s) =>
-        s.upload([
-          ['token', 'upl-made-up'],
-          ['key', AVATAR],
-          ['file', png('x')],
-        ]),
-      401,
-    ],
-    [
-      'over the stand-in’s logo',
-      async (s) =>
-        s.upload([
-          ['token', await s.uploadToken(s.b)],
-          ['key', 'static/login/logo.svg'],
-          ['file', png('x')],
-        ]),
-      403,
-    ],
-    [
-      'over a shipped recording',
-      async (s) =>
-        s.upload([
-          ['token', await s.uploadToken(s.b)],
-          ['key', 'audio/a1001.mp3'],
-          ['file', png('x')],
-        ]),
-      403,
-    ],
-    [
-      'outside the app’s key prefixes',
-      async (s) =>
-        s.upload([
-          ['token', await s.uploadToken(s.b)],
-          ['key', 'index.html'],
-          ['file', png('x')],
-        ]),
-      403,
-    ],
-    [
-      'over another user’s avatar',
-      async (s) =>
-        s.upload([
-          ['token', await s.uploadToken(s.b)],
-          ['key', AVATAR],
-          ['file', png('of B')],
-        ]),
-      403,
-    ],
-    [
-      'with a key of 751 characters',
-      async (s) =>
-        s.upload([
-          ['token', await s.uploadToken(s.b)],
-          ['key', AVATAR + long(751)],
-          ['file', png('x')],
-        ]),
-      400,
-    ],
+    ['with a token made up', (s) => s.put('upl-made-up', AVATAR), 401],
+    ['over the stand-in’s logo', (s) => s.put(s.b, 'static/login/logo.svg'), 403],
+    ['over a shipped recording', (s) => s.put(s.b, 'audio/a1001.mp3'), 403],
+    ['outside the app’s key prefixes', (s) => s.put(s.b, 'index.html'), 403],
+    ['over another user’s avatar', (s) => s.put(s.b, AVATAR), 403],
+    ['with a key of 751 characters', (s) => s.put(s.b, AVATAR + long(751)), 400],
     [
       'of many parts without a token',
       (s) => s.upload(Array.from({ length: 6 }, (_, i): [string, { body: string; type: string }] => [`file${i}`, png(long(100_000))])),

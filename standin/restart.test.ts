@@ -6,6 +6,7 @@ import { defaultTopicQuery } from '../src/services/speaking';
 import { buildStandin } from './app';
 import { CAPTCHA_LINE } from './routes/captcha';
 import { DataFolder } from './data';
+import { uploadForm } from './testing';
 
 let dir: string;
 beforeEach(() => {
@@ -37,20 +38,12 @@ async function run(opts: { sessionMs?: number } = {}) {
     return `Bearer ${(await post('/app-api/member/auth/sms-login', { mobile, code, terminal: 31 })).data.accessToken}`;
   };
 
-  const upload = async (authorization: string, key: string, body: string) => {
-    const { token } = (await call('GET', 'file/getToken', authorization)).data;
-    const form = new FormData();
-    form.append('token', token);
-    form.append('key', key);
-    form.append('file', new Blob([body], { type: 'image/png' }), 'a.png');
-    const req = new Request('http://standin.test/', { method: 'POST', body: form });
-    return app.inject({
-      method: 'POST',
-      url: '/object-store/upload',
-      headers: { 'content-type': req.headers.get('content-type')! },
-      payload: Buffer.from(await req.arrayBuffer()),
-    });
-  };
+  const upload = async (authorization: string, key: string, body: string) =>
+    uploadForm(app, [
+      ['token', (await call('GET', 'file/getToken', authorization)).data.token],
+      ['key', key],
+      ['file', { body, type: 'image/png' }],
+    ]);
   return { app, lines, call, signIn, upload };
 }
 

@@ -2,6 +2,7 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { buildStandin } from '../app';
+import { uploadForm, type FormField } from '../testing';
 
 async function standin() {
   const { app, state } = await buildStandin({ log: () => undefined });
@@ -9,16 +10,7 @@ async function standin() {
   const getToken = async () =>
     (await app.inject({ url: '/app-api/file/getToken', headers: { authorization: bearer } })).json().data.token as string;
   const upload = async (fields: Record<string, string>, file?: { body: string; type: string }) => {
-    const form = new FormData();
-    for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    if (file) form.append('file', new Blob([file.body], { type: file.type }), 'x.bin');
-    const req = new Request('http://standin.test/object-store/upload', { method: 'POST', body: form });
-    const res = await app.inject({
-      method: 'POST',
-      url: '/object-store/upload',
-      headers: { 'content-type': req.headers.get('content-type')! },
-      payload: Buffer.from(await req.arrayBuffer()),
-    });
+    const res = await uploadForm(app, [...Object.entries(fields), ...(file ? [['file', file] as FormField] : [])]);
     return { status: res.statusCode, body: res.json() };
   };
   return { app, getToken, upload };
