@@ -10,6 +10,9 @@ import type { ApiHandler, ApiSchema, Method, OpenApiHandler } from './api';
 import type { DataStore } from './data';
 import { Members } from './members';
 
+// The envelope helpers, where every area already looks for them.
+export { fail, ok, type Envelope } from './api';
+
 export const STANDIN_DIR = dirname(fileURLToPath(import.meta.url));
 
 /** Loads a sample-content file from `standin/content/`. */

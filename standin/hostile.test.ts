@@ -98,7 +98,7 @@ describe('hostile requests', () => {
       'a list query with an unknown part',
       (s) => s.call(s.a, 'POST', 'speaking/topic/home/list/v2', { ...defaultTopicQuery(), part: 'part9' }),
     ],
-    ['a search text of 101 characters', (s) => s.call(s.a, 'POST', 'speaking/topic/info/101', { ...defaultTopicQuery(), key: long(101) })],
+    ['a search text of 201 characters', (s) => s.call(s.a, 'POST', 'speaking/topic/info/101', { ...defaultTopicQuery(), key: long(201) })],
     ['a topic path id with letters', (s) => s.call(s.a, 'POST', 'speaking/topic/info/101abc', defaultTopicQuery())],
     ['an idea path id with a dot', (s) => s.call(s.a, 'GET', 'speaking/idea/2.5')],
     [

@@ -43,7 +43,7 @@ export function registerFiles(ctx: Ctx): void {
 
   const serve = (prefix: string) =>
     app.get(`/${prefix}/*`, async (req, reply) => {
-      // The router has decoded the path once; a key is never decoded again.
+      // The router has decoded the path once; a key is never decoded again. (A schema cannot name the wildcard.)
       const key = (req.params as { '*': string })['*'];
       const stored = objects.get(key);
       const body = stored && objects.body(key);

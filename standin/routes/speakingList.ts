@@ -8,7 +8,8 @@ const Any12 = OneOf([0, 1, 2]);
 /** The topic-list query as the app sends it; the body of the list and of the topic record. */
 export const TopicQueryBody = Type.Partial(
   Type.Object({
-    key: Type.String({ maxLength: 100 }),
+    // The search field has no limit of its own: room for a pasted sentence or two.
+    key: Type.String({ maxLength: 200 }),
     pageNum: Type.Integer({ minimum: 0, maximum: 100_000 }),
     order: Any12,
     isStudy: Any12,
