@@ -1,5 +1,6 @@
 import Type from 'typebox';
 import type { Ctx } from './context';
+import { registerHomeTestRoutes } from './routes/home';
 
 const OverrideBody = Type.Object({
   path: Type.String({ maxLength: 300 }),
@@ -15,7 +16,8 @@ const SessionBody = Type.Object({ mobile: Type.Optional(Type.String({ pattern: '
  * STANDIN_TEST_ROUTES=1: they choose how an endpoint answers, and sign a user
  * in without the SMS round trip.
  */
-export function registerTestRoutes({ app, state }: Ctx): void {
+export function registerTestRoutes(ctx: Ctx): void {
+  const { app, state } = ctx;
   app.post('/__standin/override', { schema: { body: OverrideBody } }, async (req) => {
     const { path, ...override } = req.body;
     state.overrides.set(path.replace(/^\/?(app-api\/)?/, ''), override);
@@ -29,4 +31,5 @@ export function registerTestRoutes({ app, state }: Ctx): void {
     state.overrides.clear();
     return { ok: true };
   });
+  registerHomeTestRoutes(ctx);
 }

@@ -2,11 +2,15 @@ import type { Ctx } from '../context';
 import { registerAuth } from './auth';
 import { registerCaptcha } from './captcha';
 import { registerFiles } from './files';
+import { registerHome } from './home';
+import { registerInvite } from './invite';
 import { registerMember } from './member';
 import { registerObjectStore } from './objectStore';
 import { registerSettings } from './settings';
 import { registerSpeakingList } from './speakingList';
 import { registerSpeakingTopic } from './speakingTopic';
+import { registerTitleFont } from './titleFont';
+import { registerWritingReport } from './writingReport';
 
 /** Every stand-in area; add a new area's `register` function here. */
 export async function registerAll(ctx: Ctx): Promise<void> {
@@ -18,4 +22,8 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerObjectStore(ctx);
   registerSpeakingList(ctx);
   registerSpeakingTopic(ctx);
+  registerHome(ctx);
+  registerInvite(ctx);
+  registerWritingReport(ctx);
+  registerTitleFont(ctx);
 }

@@ -3,6 +3,7 @@ import { Flag, Id, IdParams, OneOf, fail, flagOf, idOf, ok } from '../api';
 import type { Ctx } from '../context';
 import { ideaInfo, ideas, markStudied, topicById, topicInfo } from '../speaking/bank';
 import { speakingMarks } from '../speaking/marks';
+import { visits } from '../home/visits';
 import { TopicQueryBody } from './speakingList';
 
 const FavoriteBody = Type.Object({ topicId: Id, favorite: Flag });
@@ -22,6 +23,7 @@ export function registerSpeakingTopic(ctx: Ctx): void {
   ctx.api('POST', 'speaking/topic/info/:id', { params: IdParams, body: TopicQueryBody }, ({ params, body }, user) => {
     const topic = topicById(idOf(params.id));
     if (!topic) return fail(1, '话题不存在');
+    visits(ctx.state).record(user.id, 3, topic.id);
     // A query without a part moves within the topic's own part.
     return ok(topicInfo(topic, { ...body, part: body.part || topic.part }, store.of(user.id)));
   });
