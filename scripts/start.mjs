@@ -13,8 +13,8 @@ import { join } from 'node:path';
 const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT'];
 const children = new Set();
 
-function run(cmd, args, env = process.env) {
-  const child = spawn(cmd, args, { stdio: 'inherit', env, detached: true });
+function run(cmd, args) {
+  const child = spawn(cmd, args, { stdio: 'inherit', detached: true });
   children.add(child);
   child.on('exit', () => children.delete(child));
   return child;
@@ -68,7 +68,6 @@ if (sources > built) {
   if (code !== 0) process.exit(code ?? (signal ? 1 : 0));
 }
 
-const env = { ...process.env };
-if (process.argv.includes('--fresh')) env.STANDIN_FRESH = '1';
-const { code } = await exited(run(process.execPath, ['--import', 'tsx', 'standin/main.ts'], env));
+// Options such as --fresh go on to the stand-in.
+const { code } = await exited(run(process.execPath, ['--import', 'tsx', 'standin/main.ts', ...process.argv.slice(2)]));
 process.exit(code ?? 0);
