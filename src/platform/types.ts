@@ -1,3 +1,5 @@
+import type { Signer } from './signer';
+
 /**
  * Everything outside the app that pages use, one interface per kind. Pages
  * reach these only through `this.platform`; `browser.ts` implements them for
@@ -254,4 +256,6 @@ export interface Platform {
   files: Files;
   fonts: Fonts;
   chat: ChatApp;
+  /** Signatures and tokens of the outside services, made where their secrets are. */
+  signer: Signer;
 }

@@ -7,6 +7,7 @@ import { registerInvite } from './invite';
 import { registerMember } from './member';
 import { registerObjectStore } from './objectStore';
 import { registerSettings } from './settings';
+import { registerSign } from './sign';
 import { registerSpeakingList } from './speakingList';
 import { registerSpeakingTopic } from './speakingTopic';
 import { registerTitleFont } from './titleFont';
@@ -15,6 +16,7 @@ import { registerWritingReport } from './writingReport';
 /** Every stand-in area; add a new area's `register` function here. */
 export async function registerAll(ctx: Ctx): Promise<void> {
   registerSettings(ctx);
+  registerSign(ctx);
   registerFiles(ctx);
   registerMember(ctx);
   registerAuth(ctx);
