@@ -40,7 +40,7 @@ export interface Settings {
   /** The maker's mini program, which share cards open. */
   miniProgramId: string;
   /** The maker's Channels account: its id and the feed ids of the three tutorial videos. */
-  channels: { finderUserName: string; videoFeedIds: string[] };
+  channels: { finderUserName: string; videoFeedId1: string; videoFeedId2: string; videoFeedId3: string };
 }
 
 function here(): string {
@@ -69,7 +69,7 @@ export function defaultSettings(origin = here()): Settings {
     wechatAppId: '',
     sampleReportId: '',
     miniProgramId: '',
-    channels: { finderUserName: '', videoFeedIds: ['', '', ''] },
+    channels: { finderUserName: '', videoFeedId1: '', videoFeedId2: '', videoFeedId3: '' },
   };
 }
 

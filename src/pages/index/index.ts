@@ -239,8 +239,9 @@ export default class IndexPage extends Page {
 
   /** Tutorial video n (1 to 3) of the maker's Channels account. */
   jumpVideo(n: number) {
-    const { finderUserName, videoFeedIds } = this.settings.channels;
-    this.platform.chat.openChannelsVideo({ finderUserName, feedId: videoFeedIds[n - 1] ?? '' }).then(
+    const { channels } = this.settings;
+    const feedId = n === 1 ? channels.videoFeedId1 : n === 2 ? channels.videoFeedId2 : channels.videoFeedId3;
+    this.platform.chat.openChannelsVideo({ finderUserName: channels.finderUserName, feedId }).then(
       () => console.log('跳转成功'),
       () => console.log('跳转失败'),
     );
