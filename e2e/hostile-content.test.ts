@@ -71,6 +71,13 @@ function overflowing(page: Page): Promise<string[]> {
   });
 }
 
+/** Brings `at` (when given) to the middle of the screen, checks that nothing spills and takes a picture. */
+async function look(page: Page, name: string, at?: Locator) {
+  await at?.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  expect(await overflowing(page)).toEqual([]);
+  await shot(page, name);
+}
+
 const fontPx = (loc: Locator) => loc.evaluateAll((els) => els.map((el) => parseFloat(getComputedStyle(el).fontSize)));
 
 describe('hostile content on the topic pages', () => {
@@ -144,13 +151,8 @@ describe('hostile content on the topic pages', () => {
     );
     expect(rest.top > start.top || rest.left >= start.right - 1).toBe(true);
 
-    expect(await overflowing(page)).toEqual([]);
-    await shot(page, 'hostile-part1-top');
-    await topic
-      .locator('.answers__group')
-      .first()
-      .evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    await shot(page, 'hostile-part1-answers');
+    await look(page, 'hostile-part1-top');
+    await look(page, 'hostile-part1-answers', topic.locator('.answers__group').first());
 
     // The translation, and a note typed with a long word, wrap as well.
     await topic.getByRole('button', { name: '翻译' }).click();
@@ -161,18 +163,15 @@ describe('hostile content on the topic pages', () => {
     await expect.poll(() => topic.locator('.notes__text').innerText()).toContain(LONG.slice(0, 100));
     await expect.poll(() => page.locator('.note').isVisible()).toBe(false);
 
-    expect(await overflowing(page)).toEqual([]);
+    await look(page, 'hostile-part1-note', topic.locator('.notes'));
     expect(await page.evaluate(() => document.scrollingElement!.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
-    await topic.locator('.notes').scrollIntoViewIfNeeded();
-    await shot(page, 'hostile-part1-note');
     expect(errors).toEqual([]);
   });
 
   it('keeps a Part 2 topic inside the phone: cue card, centred answer labels and plain translation', async () => {
     const { page, topic } = await open('/pages/topicdetails/topicdetailsPart2?id=990102');
     await expect.poll(() => topic.locator('.card__heading').innerText()).toContain(LONG);
-    expect(await overflowing(page)).toEqual([]);
-    await shot(page, 'hostile-part2-card');
+    await look(page, 'hostile-part2-card');
 
     await topic.getByRole('tab', { name: '参考答案' }).click();
     await expect.poll(() => topic.locator('.answer-text .word').count()).toBe(3);
@@ -181,16 +180,10 @@ describe('hostile content on the topic pages', () => {
       const [scroll, client] = await button.evaluate((el) => [el.scrollHeight, el.clientHeight]);
       expect(scroll).toBeLessThanOrEqual(client + 1);
     }
-    await topic
-      .locator('.answers__group')
-      .first()
-      .evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    await shot(page, 'hostile-part2-answers');
+    await look(page, 'hostile-part2-answers', topic.locator('.answers__group').first());
     await topic.getByRole('button', { name: '翻译' }).click();
     await expect.poll(() => topic.locator('.translation__plain').isVisible()).toBe(true);
-    expect(await overflowing(page)).toEqual([]);
-    await topic.locator('.translation').scrollIntoViewIfNeeded();
-    await shot(page, 'hostile-part2-translation');
+    await look(page, 'hostile-part2-translation', topic.locator('.translation'));
     expect(errors).toEqual([]);
   });
 });
