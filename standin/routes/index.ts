@@ -4,6 +4,7 @@ import { registerCaptcha } from './captcha';
 import { registerFiles } from './files';
 import { registerMember } from './member';
 import { registerObjectStore } from './objectStore';
+import { registerPractice } from './practice';
 import { registerSettings } from './settings';
 import { registerSpeakingList } from './speakingList';
 import { registerSpeakingTopic } from './speakingTopic';
@@ -18,4 +19,5 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerObjectStore(ctx);
   registerSpeakingList(ctx);
   registerSpeakingTopic(ctx);
+  registerPractice(ctx);
 }

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { Component, type Owned } from '../../framework/page';
 import type { AudioPlayer } from '../../platform/types';
 import { formatTime } from '../../services/practice';
+import { playIcon } from '../audioIcons';
 
 /** Playback rates in the order the speed button steps through them. */
 export const SPEEDS = [1, 1.5, 0.5];
@@ -118,6 +119,11 @@ export class PartAudio extends Component<PartAudioProps, PartAudioState, Owned> 
 
   get timeText(): string {
     return `${formatTime(this.state.currentTime)}/ ${formatTime(this.state.duration)}`;
+  }
+
+  /** The play button's picture: pause while `isshow`. */
+  get icon(): string {
+    return playIcon(this.settings, this.state.isshow);
   }
 
   get speedText(): string {

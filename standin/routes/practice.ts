@@ -1,0 +1,335 @@
+import type { FastifyRequest } from 'fastify';
+import {
+  TYPE,
+  type AnalysisItem,
+  type AnswerLog,
+  type AnswerRecordSummary,
+  type PaperSummary,
+  type PartDetail,
+  type Question,
+  type QuestionModule,
+  type TranscriptSentence,
+  type WordToken,
+} from '../../src/services/practice';
+import { content, fail, ok, type Ctx } from '../context';
+
+/**
+ * Listening and reading practice: paper lists, parts, and the answer records
+ * of attempts (created, answered, saved and marked, listed per part).
+ */
+
+type Listening = PartDetail<TranscriptSentence>;
+
+interface PaperEntry {
+  title: string;
+  tests: Array<{ name: string; parts: Array<{ id: number; questionTypes?: string[] }> }>;
+}
+
+interface DerivedPart {
+  id: number;
+  paperId: number;
+  testId: number;
+  name: string;
+  types: string[];
+}
+
+export interface AnswerPostRecord {
+  moduleId: number;
+  /** Absent when the app sent none. */
+  value?: string;
+}
+
+export interface PracticeRecord {
+  id: number;
+  userId: number;
+  paperId: number;
+  testId: number;
+  partId: number;
+  classify: number;
+  createTime: number;
+  /** Every answer post, per question id, in the order they came. */
+  posts: Map<number, AnswerPostRecord[]>;
+  /** The module list of the latest save; null until the first. */
+  saved: QuestionModule[] | null;
+  logs: AnswerLog[];
+  totalNum: number;
+}
+
+export interface PracticeStore {
+  records: Map<number, PracticeRecord>;
+  nextId: number;
+}
+
+const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+
+// Content: part 20 with every listening type, the 40-question part 21, and parts made from part 20's modules.
+
+let parts: Map<number, Listening> | null = null;
+
+/** The 40 notes of part 21: ten per module, each one blank. */
+const NOTE_WORDS = [
+  'entrance', 'ticket', 'guide', 'map', 'coach', 'garden', 'hall', 'exit', 'shop', 'cafe',
+  'river', 'bridge', 'tower', 'library', 'gallery', 'station', 'market', 'square', 'school', 'harbour',
+  'castle', 'theatre', 'studio', 'office', 'bakery', 'museum', 'church', 'forest', 'lake', 'island',
+  'village', 'farm', 'factory', 'airport', 'hotel', 'kitchen', 'balcony', 'stadium', 'park', 'zoo',
+]; // prettier-ignore
+
+function fortyQuestions(base: Listening): Listening {
+  const modules: QuestionModule[] = [0, 1, 2, 3].map((m) => {
+    const id = 2100 + m + 1;
+    const questions: Question[] = NOTE_WORDS.slice(m * 10, m * 10 + 10).map((word, i) => {
+      const n = m * 10 + i + 1;
+      const qid = 21000 + n;
+      const item: AnalysisItem = {
+        question: `Stop ${n}: the ....`,
+        sort: n,
+        answer: word,
+        questionId: qid,
+        en: base.contents?.[0]?.en ?? '',
+        zh: base.contents?.[0]?.zh ?? '',
+        stem: `第 ${n} 站是 ${word}。`,
+      };
+      return {
+        id: qid,
+        moduleId: id,
+        number: String(n),
+        question: `Stop ${n}: the <space data-sid="${n}"></space>`,
+        questionText: '',
+        answers: [{ answer: word }],
+        analysis: [item],
+        options: [],
+      };
+    });
+    return {
+      id,
+      partId: 21,
+      typeText: TYPE.fill,
+      number: `${m * 10 + 1}-${m * 10 + 10}`,
+      guide: '<p>Complete the notes below.</p>',
+      guideText: '<p>Complete the notes below. Write <b>ONE WORD ONLY</b> for each answer.</p>',
+      img: '',
+      options: [],
+      questions,
+    };
+  });
+  return { ...copy(base), name: 'Part 2  Forty stops of the city walk', modules, contents: withPartId(base.contents, 21) };
+}
+
+function withPartId(contents: TranscriptSentence[] | undefined, partId: number): TranscriptSentence[] {
+  return (contents ?? []).map((s) => ({ ...s, partId }));
+}
+
+/** A part made of part 20's modules of the given types, each type's next unused module, with ids of its own. */
+function derived(base: Listening, d: DerivedPart): Listening {
+  const used = new Map<string, number>();
+  let n = 0;
+  const modules = d.types.map((type, i) => {
+    const nth = used.get(type) ?? 0;
+    used.set(type, nth + 1);
+    const same = base.modules.filter((m) => m.typeText === type);
+    const m = copy(same[nth % same.length]);
+    m.id = d.id * 100 + i + 1;
+    m.partId = d.id;
+    for (const q of m.questions) {
+      q.id = d.id * 1000 + ++n;
+      q.moduleId = m.id;
+      for (const a of q.analysis) a.questionId = q.id;
+    }
+    return m;
+  });
+  return { ...copy(base), name: d.name, paperId: d.paperId, testId: d.testId, modules, contents: withPartId(base.contents, d.id) };
+}
+
+export function practiceParts(): Map<number, Listening> {
+  if (parts) return parts;
+  const base = content<Listening>('listening/part-20.json');
+  base.contents = content<TranscriptSentence[]>('listening/transcript-20.json');
+  const made = new Map<number, Listening>([[20, base]]);
+  made.set(21, fortyQuestions(base));
+  for (const d of content<{ parts: DerivedPart[] }>('listening/derived-parts.json').parts) made.set(d.id, derived(base, d));
+  parts = made;
+  return made;
+}
+
+/** The paper lists; a listening part's types are its modules' types. */
+export function paperList(classify: number): PaperSummary[] {
+  const all = content<Record<string, PaperEntry[]>>('listening/papers.json');
+  const known = practiceParts();
+  return (all[String(classify)] ?? []).map((paper) => ({
+    title: paper.title,
+    tests: paper.tests.map((t) => ({
+      name: t.name,
+      parts: t.parts.map((p) => ({ id: p.id, questionTypes: p.questionTypes ?? known.get(p.id)?.modules.map((m) => m.typeText) ?? [] })),
+    })),
+  }));
+}
+
+// Marking.
+
+const alternatives = (answer: unknown) => (typeof answer === 'string' ? answer.split('/') : []);
+const isRight = (given: string | undefined, answer: unknown) => given !== undefined && given !== '' && alternatives(answer).includes(given);
+const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+
+/** The saved copy of a module: same id, else same position. */
+function savedModule(saved: QuestionModule[], module: QuestionModule, index: number): QuestionModule | undefined {
+  return saved.find((m) => m && m.id === module.id) ?? saved[index];
+}
+
+function blanksOf(line: unknown): string {
+  return asList<WordToken>(line)
+    .filter((t) => t && t.word === '-')
+    .map((t) => (typeof t.sex === 'string' ? t.sex.trim() : ''))
+    .join(' ');
+}
+
+/**
+ * One log per numbered item of the part's shown types. Typed answers are the
+ * last post for the question; judgement, title and choice answers are read
+ * from the saved module list.
+ */
+export function mark(part: Listening, saved: QuestionModule[], posts: Map<number, AnswerPostRecord[]>): AnswerLog[] {
+  const logs: AnswerLog[] = [];
+  const log = (item: AnalysisItem, right: boolean) => logs.push({ questionNumber: String(item.sort), isCorrect: right });
+  part.modules.forEach((module, mi) => {
+    const savedMod = savedModule(saved, module, mi);
+    const savedQuestion = (q: Question): Question | undefined => asList<Question>(savedMod?.questions).find((s) => s && s.id === q.id);
+    for (const q of module.questions) {
+      const s = savedQuestion(q);
+      switch (module.typeText) {
+        case TYPE.fill:
+        case TYPE.flow:
+        case TYPE.match:
+        case TYPE.map: {
+          const last = posts.get(q.id)?.at(-1)?.value;
+          for (const item of q.analysis) log(item, isRight(last, q.answers[0]?.answer ?? item.answer));
+          break;
+        }
+        case TYPE.judge:
+          q.analysis.forEach((item, k) => log(item, asList<AnalysisItem>(s?.analysis)[k]?.sex === item.answer));
+          break;
+        case TYPE.title:
+          q.analysis.forEach((item, k) => log(item, isRight(blanksOf(asList<AnalysisItem>(s?.analysis)[k]?.question), item.answer)));
+          break;
+        case TYPE.single:
+          q.analysis.forEach((item, k) => {
+            const given = asList<{ sex?: string }>(s?.answers)[k]?.sex;
+            log(item, given !== undefined && given === q.answers[k]?.prefix);
+          });
+          break;
+        case TYPE.multiple: {
+          const chosen = new Set((asList<{ sex?: string }>(s?.answers)[0]?.sex ?? '').split(',').filter(Boolean));
+          const correct = q.answers.map((a) => a.prefix);
+          // Choosing more letters than the question asks for earns nothing.
+          q.analysis.forEach((item, k) => log(item, chosen.size <= correct.length && chosen.has(correct[k] ?? '')));
+          break;
+        }
+        default:
+          break;
+      }
+    }
+  });
+  return logs;
+}
+
+// Requests.
+
+const body = (req: FastifyRequest): Record<string, unknown> =>
+  req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
+const query = (req: FastifyRequest) => (req.query ?? {}) as Record<string, string | undefined>;
+
+/** Ids arrive as numbers or as text of digits. */
+function idOf(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+export function practiceStore(ctx: Ctx): PracticeStore {
+  return ctx.state.area<PracticeStore>('practice', () => ({ records: new Map(), nextId: 7001 }));
+}
+
+function summary(r: PracticeRecord): AnswerRecordSummary {
+  // Even records tell their time as a number, odd ones as a text of digits, as the backend does both.
+  return { recordId: r.id, logs: r.logs, totalNum: r.totalNum, createTime: r.id % 2 === 0 ? r.createTime : String(r.createTime) };
+}
+
+export function registerPractice(ctx: Ctx): void {
+  const store = practiceStore(ctx);
+  const own = (id: number | null, userId: number) => {
+    const r = id === null ? undefined : store.records.get(id);
+    return r && r.userId === userId ? r : undefined;
+  };
+
+  ctx.api('GET', 'ielts/paper/list', (req) => {
+    const classify = idOf(query(req).classify);
+    if (classify !== 1 && classify !== 2) return fail(1, '科目不存在');
+    return ok(paperList(classify));
+  });
+
+  ctx.api('GET', 'ielts/part/list', (req) => {
+    const id = idOf(query(req).id);
+    const part = id === null ? undefined : practiceParts().get(id);
+    return part ? ok(part) : fail(1, '题目不存在');
+  });
+
+  ctx.api('POST', 'ielts/submit/new-record', (req, user) => {
+    const b = body(req);
+    const partId = idOf(b.partId);
+    const part = partId === null ? undefined : practiceParts().get(partId);
+    if (!part) return fail(1, '题目不存在');
+    if (idOf(b.paperId) !== part.paperId || idOf(b.testId) !== part.testId) return fail(1, '试卷与题目不符');
+    const id = store.nextId++;
+    const record: PracticeRecord = {
+      id,
+      userId: user!.id,
+      paperId: part.paperId,
+      testId: part.testId,
+      partId: partId!,
+      classify: idOf(b.classify) ?? part.classify,
+      createTime: Date.now(),
+      posts: new Map(),
+      saved: null,
+      logs: [],
+      totalNum: 0,
+    };
+    store.records.set(id, record);
+    return ok({ id, paperId: record.paperId, testId: record.testId, partId: record.partId, classify: record.classify, mode: 1 });
+  });
+
+  ctx.api('POST', 'ielts/submit/answer', (req, user) => {
+    const b = body(req);
+    const record = own(idOf(b.recordId), user!.id);
+    if (!record) return fail(1, '答题记录不存在');
+    const questionId = idOf(b.questionId);
+    const moduleId = idOf(b.moduleId);
+    if (questionId === null || moduleId === null) return fail(1, '题目不存在');
+    if (b.value !== undefined && typeof b.value !== 'string') return fail(1, '答案格式不对');
+    const list = record.posts.get(questionId) ?? [];
+    list.push(b.value === undefined ? { moduleId } : { moduleId, value: b.value });
+    record.posts.set(questionId, list);
+    return ok(true);
+  });
+
+  ctx.api('POST', 'ielts/submit/save', (req, user) => {
+    const b = body(req);
+    const record = own(idOf(b.id), user!.id);
+    if (!record) return fail(1, '答题记录不存在');
+    if (!Array.isArray(b.miniAnswerObj)) return fail(1, '答案格式不对');
+    const part = practiceParts().get(record.partId)!;
+    record.saved = copy(b.miniAnswerObj as QuestionModule[]);
+    record.logs = mark(part, record.saved, record.posts);
+    record.totalNum = record.logs.length;
+    return ok(true);
+  });
+
+  ctx.api('GET', 'ielts/submit/part-history', (req, user) => {
+    const q = query(req);
+    const partId = idOf(q.partId);
+    const paperId = idOf(q.paperId);
+    const testId = idOf(q.testId);
+    const list = [...store.records.values()]
+      .filter((r) => r.userId === user!.id && r.saved && r.partId === partId && r.paperId === paperId && r.testId === testId)
+      .sort((a, b) => b.id - a.id)
+      .map(summary);
+    return ok(list);
+  });
+}
