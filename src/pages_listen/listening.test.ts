@@ -84,7 +84,7 @@ describe('listening paper list', () => {
     const paper = page.papers[0];
     expect(paper.tests.map((t) => t.isindex)).toEqual([0, 0, 0]);
     expect(page.selected(paper)!.name).toBe('Test 1');
-    expect(page.selected(paper)!.parts.map((p, i) => page.partLabel(i))).toEqual(['Part1', 'Part2']);
+    expect(page.selected(paper)!.parts.map((_p, i) => page.partLabel(i))).toEqual(['Part1', 'Part2']);
     expect(page.chips(page.selected(paper)!.parts[0]).map((c) => c.text)).toEqual(['填空', '填空']);
   });
 
@@ -197,7 +197,10 @@ describe('listening part page', () => {
     page.tabTap(3);
     await app.flush();
     expect(page.record).not.toBe(first);
-    expect(http.find('part-history').map((r) => r.url.split('?')[1])).toEqual(['partId=20&paperId=1&testId=11', 'partId=20&paperId=1&testId=11']);
+    expect(http.find('part-history').map((r) => r.url.split('?')[1])).toEqual([
+      'partId=20&paperId=1&testId=11',
+      'partId=20&paperId=1&testId=11',
+    ]);
   });
 
   it('sends nothing for "记录" before the part has loaded, and uses its own id for a part without sentences', async () => {
@@ -212,7 +215,10 @@ describe('listening part page', () => {
 
   it('shows the records of the reply, and shares the part it shows', async () => {
     const { app, page, http } = await opened();
-    http.respond('part-history', { code: 0, data: [{ recordId: 9, logs: [{ isCorrect: true, questionNumber: '1' }], totalNum: 2, createTime: '0' }] });
+    http.respond('part-history', {
+      code: 0,
+      data: [{ recordId: 9, logs: [{ isCorrect: true, questionNumber: '1' }], totalNum: 2, createTime: '0' }],
+    });
     page.tabTap(3);
     await app.flush();
     expect(page.record!.cards.map((c) => [c.recordId, c.correct, c.totalNum])).toEqual([[9, 1, 2]]);

@@ -210,7 +210,7 @@ export function cutBlankPiece(html: unknown, k: number, blank: string): string {
 /** A label without its parenthesised parts (nested ones included). */
 export function withoutParens(label: unknown): string {
   let s = typeof label === 'string' ? label : label === undefined || label === null ? '' : String(label);
-  for (let before = ''; before !== s; ) {
+  for (let before = ''; before !== s;) {
     before = s;
     s = s.replace(/\([^()]*\)/g, '');
   }
@@ -345,7 +345,15 @@ export class PracticeAttempt {
   post(answer: AnswerPost): Promise<void> {
     return this.enqueue((recordId) => {
       const { paperId, testId, partId, classify } = this.ids;
-      const body: Record<string, unknown> = { recordId, paperId, testId, partId, moduleId: answer.moduleId, questionId: answer.questionId, classify };
+      const body: Record<string, unknown> = {
+        recordId,
+        paperId,
+        testId,
+        partId,
+        moduleId: answer.moduleId,
+        questionId: answer.questionId,
+        classify,
+      };
       if (answer.value !== undefined) body.value = answer.value;
       return this.owner.api('ielts/submit/answer', { method: 'POST', body });
     });

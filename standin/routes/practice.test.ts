@@ -37,7 +37,8 @@ describe('practice stand-in: content', () => {
     const { call } = await standin();
     const part: Listening = (await call('GET', 'ielts/part/list?id=20')).data;
     const types = part.modules.map((m) => m.typeText);
-    for (const t of [TYPE.fill, TYPE.flow, TYPE.judge, TYPE.single, TYPE.multiple, TYPE.match, TYPE.map, TYPE.title, TYPE.picture]) expect(types).toContain(t);
+    for (const t of [TYPE.fill, TYPE.flow, TYPE.judge, TYPE.single, TYPE.multiple, TYPE.match, TYPE.map, TYPE.title, TYPE.picture])
+      expect(types).toContain(t);
     const fills = part.modules.filter((m) => m.typeText === TYPE.fill);
     expect(fills).toHaveLength(2);
     expect(fills[1].questions.length).toBeLessThanOrEqual(fills[0].questions.length);
@@ -68,8 +69,8 @@ describe('practice stand-in: content', () => {
     const { call } = await standin();
     const forty: Listening = (await call('GET', 'ielts/part/list?id=21')).data;
     expect(forty.modules.flatMap((m) => m.questions)).toHaveLength(40);
-    const listed = (await call('GET', 'ielts/paper/list?classify=1')).data.flatMap((p: { tests: Array<{ parts: Array<{ id: number; questionTypes: string[] }> }> }) =>
-      p.tests.flatMap((t) => t.parts),
+    const listed = (await call('GET', 'ielts/paper/list?classify=1')).data.flatMap(
+      (p: { tests: Array<{ parts: Array<{ id: number; questionTypes: string[] }> }> }) => p.tests.flatMap((t) => t.parts),
     );
     for (const entry of listed) {
       const part: Listening = (await call('GET', `ielts/part/list?id=${entry.id}`)).data;
@@ -88,11 +89,25 @@ describe('practice stand-in: answer records', () => {
     return { ...s, recordId: created.data.id as number, created };
   }
 
-  it('creates a record, keeps every answer post in order per question, and refuses others\' records', async () => {
+  it("creates a record, keeps every answer post in order per question, and refuses others' records", async () => {
     const { state, call, other, recordId, created } = await attempt();
     expect(created).toMatchObject({ code: 0, data: { id: recordId } });
-    const post = (questionId: number, value?: string, headers?: Record<string, string>) =>
-      call('POST', 'ielts/submit/answer', { recordId, paperId: 1, testId: 11, partId: 20, moduleId: 2001, questionId, classify: 1, ...(value === undefined ? {} : { value }) }, headers);
+    const post = (questionId: number, value?: string, headers?: typeof other) =>
+      call(
+        'POST',
+        'ielts/submit/answer',
+        {
+          recordId,
+          paperId: 1,
+          testId: 11,
+          partId: 20,
+          moduleId: 2001,
+          questionId,
+          classify: 1,
+          ...(value === undefined ? {} : { value }),
+        },
+        headers,
+      );
     await post(20001);
     await post(20001, 'entrance');
     await post(20002, '12');
@@ -150,7 +165,10 @@ describe('practice stand-in: answer records', () => {
     // A later save of the same record replaces its answers.
     await call('POST', 'ielts/submit/save', { id: recordId, miniAnswerObj: [] });
     const again = (await call('GET', 'ielts/submit/part-history?partId=20&paperId=1&testId=11')).data[1];
-    expect(again.logs.filter((l: { isCorrect: boolean }) => l.isCorrect).map((l: { questionNumber: string }) => l.questionNumber)).toEqual(['1', '5']);
+    expect(again.logs.filter((l: { isCorrect: boolean }) => l.isCorrect).map((l: { questionNumber: string }) => l.questionNumber)).toEqual([
+      '1',
+      '5',
+    ]);
     expect((await call('GET', 'ielts/submit/part-history?partId=20&paperId=1&testId=11', undefined, other)).data).toEqual([]);
     expect((await call('POST', 'ielts/submit/save', { id: recordId, miniAnswerObj: 'x' })).code).not.toBe(0);
   });

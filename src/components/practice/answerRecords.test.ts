@@ -6,15 +6,56 @@ import { AnswerRecords, recordCard } from './answerRecords';
 import { LISTENING, READING } from './family';
 
 const at = new Date(2024, 0, 9, 8, 0).getTime();
-const summary = (logs: AnswerLog[], createTime: number | string = at): AnswerRecordSummary => ({ recordId: 5, logs, totalNum: 13, createTime });
-const log = (questionNumber: string, isCorrect?: boolean): AnswerLog => ({ questionNumber, ...(isCorrect === undefined ? {} : { isCorrect }) });
+const summary = (logs: AnswerLog[], createTime: number | string = at): AnswerRecordSummary => ({
+  recordId: 5,
+  logs,
+  totalNum: 13,
+  createTime,
+});
+const log = (questionNumber: string, isCorrect?: boolean): AnswerLog => ({
+  questionNumber,
+  ...(isCorrect === undefined ? {} : { isCorrect }),
+});
 
 describe('answer-record cards', () => {
   it.each<[string, AnswerRecordSummary, { best: boolean; correct: number; cells: Array<[string, boolean]> }]>([
-    ['all right', summary([log('1', true), log('2', true)]), { best: true, correct: 2, cells: [['1', true], ['2', true]] }],
+    [
+      'all right',
+      summary([log('1', true), log('2', true)]),
+      {
+        best: true,
+        correct: 2,
+        cells: [
+          ['1', true],
+          ['2', true],
+        ],
+      },
+    ],
     ['no logs at all', summary([]), { best: true, correct: 0, cells: [] }],
-    ['one wrong', summary([log('1', true), log('2', false)]), { best: false, correct: 1, cells: [['1', true], ['2', false]] }],
-    ['a log without a verdict', summary([log('1', true), log('2')]), { best: false, correct: 1, cells: [['1', true], ['2', false]] }],
+    [
+      'one wrong',
+      summary([log('1', true), log('2', false)]),
+      {
+        best: false,
+        correct: 1,
+        cells: [
+          ['1', true],
+          ['2', false],
+        ],
+      },
+    ],
+    [
+      'a log without a verdict',
+      summary([log('1', true), log('2')]),
+      {
+        best: false,
+        correct: 1,
+        cells: [
+          ['1', true],
+          ['2', false],
+        ],
+      },
+    ],
   ])('%s', (_name, record, expected) => {
     const card = recordCard(record);
     expect({ best: card.best, correct: card.correct, cells: card.cells.map((c) => [c.label, c.right]) }).toEqual(expected);

@@ -30,7 +30,14 @@ export function recordCard(r: AnswerRecordSummary): RecordCard {
   const logs = Array.isArray(r.logs) ? r.logs : [];
   const cells = logs.map((l) => ({ label: String(l.questionNumber ?? ''), right: l.isCorrect === true }));
   const correct = cells.filter((c) => c.right).length;
-  return { recordId: r.recordId, best: correct === logs.length, correct, totalNum: r.totalNum, cells, day: formatDay(createTimeMs(r.createTime)) };
+  return {
+    recordId: r.recordId,
+    best: correct === logs.length,
+    correct,
+    totalNum: r.totalNum,
+    cells,
+    day: formatDay(createTimeMs(r.createTime)),
+  };
 }
 
 /** The answer-record list (`record`) of a part page: one card per attempt, as served. */

@@ -45,9 +45,17 @@ const LINES: Line[] = [
     zh: '开的，一楼的咖啡馆工作日九点开门。',
     overlapMs: 450,
   },
-  { voice: GUIDE, say: 'Visitors may use the car park, but cycling is not allowed in the garden.', zh: '游客可以使用停车场，但花园里不允许骑自行车。' },
+  {
+    voice: GUIDE,
+    say: 'Visitors may use the car park, but cycling is not allowed in the garden.',
+    zh: '游客可以使用停车场，但花园里不允许骑自行车。',
+  },
   { voice: GUIDE, say: 'The gift shop is near the exit, next to the colour printing room.', zh: '礼品店在出口附近，彩色印刷室旁边。' },
-  { voice: GUIDE, say: 'You can choose the history talk, the art workshop or the science show.', zh: '你们可以选择历史讲座、艺术工作坊或科学表演。' },
+  {
+    voice: GUIDE,
+    say: 'You can choose the history talk, the art workshop or the science show.',
+    zh: '你们可以选择历史讲座、艺术工作坊或科学表演。',
+  },
   {
     voice: GUIDE,
     say: 'The coach back to the city leaves at 4:30 this afternoon.',

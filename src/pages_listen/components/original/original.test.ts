@@ -8,9 +8,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const sentence = (beginTime: number, endTime: number, en = 'x'): TranscriptSentence => ({ partId: 20, en, zh: `${en}（译）`, beginTime, endTime });
+const sentence = (beginTime: number, endTime: number, en = 'x'): TranscriptSentence => ({
+  partId: 20,
+  en,
+  zh: `${en}（译）`,
+  beginTime,
+  endTime,
+});
 
-function part(contents = [sentence(1000, 4000, 'one'), sentence(3500, 6000, 'two'), sentence(7000, 9000, 'three')]): PartDetail<TranscriptSentence> {
+function part(
+  contents = [sentence(1000, 4000, 'one'), sentence(3500, 6000, 'two'), sentence(7000, 9000, 'three')],
+): PartDetail<TranscriptSentence> {
   return { name: 'Part 1', paperId: 1, testId: 11, classify: 1, audioUrl: '/files/audio/listen/p20.mp3', modules: [], contents };
 }
 

@@ -12,7 +12,17 @@ function moduleOf(typeText: string, lines: string[], question = ''): QuestionMod
     guide: '',
     guideText: '',
     options: [],
-    questions: [{ id: 1, moduleId: 1, number: '1', question, answers: [{ prefix: 'A' }, { prefix: 'C' }], analysis, options: [{ prefix: 'A', answer: 'x' }] }],
+    questions: [
+      {
+        id: 1,
+        moduleId: 1,
+        number: '1',
+        question,
+        answers: [{ prefix: 'A' }, { prefix: 'C' }],
+        analysis,
+        options: [{ prefix: 'A', answer: 'x' }],
+      },
+    ],
   };
 }
 
@@ -29,7 +39,12 @@ const TWO_BLANKS = 'Open <space data-sid="1"></space> to <space data-sid="2"></s
 describe('listening line preparation', () => {
   it.each<[string, string, string, string[]]>([
     ['judgement', TYPE.judge, 'Visitors may use the car park. ...', ['Visitors', 'may', 'use', 'the', 'car', 'park', '.', '']],
-    ['title', TYPE.title, 'The guide meets the group at .... on Friday', ['The', 'guide', 'meets', 'the', 'group', 'at', '', '-', '', 'on', 'Friday']],
+    [
+      'title',
+      TYPE.title,
+      'The guide meets the group at .... on Friday',
+      ['The', 'guide', 'meets', 'the', 'group', 'at', '', '-', '', 'on', 'Friday'],
+    ],
     ['fill-in', TYPE.fill, 'A .. B', ['A', '', '-', '', 'B']],
     ['fill-in', TYPE.fill, 'Opens at .... on weekdays', ['Opens', 'at', '', '-', '', 'on', 'weekdays']],
     ['picture matching', TYPE.picture, 'Opens at .... on weekdays', ['Opens', 'at', '', '-', '', 'on', 'weekdays']],
@@ -47,7 +62,11 @@ describe('listening line preparation', () => {
   });
 
   it('cuts empty judgement lines with the blank as two spaces and drops their last three tokens', () => {
-    const [, second] = prepared(TYPE.judge, ['', ''], 'Intro <space data-sid="1"></space>Cycling is allowed.   <space data-sid="2"></space>');
+    const [, second] = prepared(
+      TYPE.judge,
+      ['', ''],
+      'Intro <space data-sid="1"></space>Cycling is allowed.   <space data-sid="2"></space>',
+    );
     expect(wordsOf(second)).toEqual(['', '', '', 'Cycling', 'is', 'allowed.']);
     expect(second.question as WordToken[]).toEqual(wordsOf(second).map((word) => ({ word })));
   });
@@ -73,7 +92,7 @@ describe('listening line preparation', () => {
     ]);
   });
 
-  it('touches only modules whose type is exactly a tokeniser\'s', () => {
+  it("touches only modules whose type is exactly a tokeniser's", () => {
     expect(prepared('填空', ['A .. B'])[0].question).toBe('A .. B');
     expect(prepared(TYPE.map, ['A .. B'])[0].question).toBe('A .. B');
   });

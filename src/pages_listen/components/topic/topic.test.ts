@@ -9,7 +9,12 @@ afterEach(() => {
 });
 
 let nextQuestion = 100;
-function mod(id: number, typeText: string, questions: Array<Partial<QuestionModule['questions'][number]>>, extra: Partial<QuestionModule> = {}): QuestionModule {
+function mod(
+  id: number,
+  typeText: string,
+  questions: Array<Partial<QuestionModule['questions'][number]>>,
+  extra: Partial<QuestionModule> = {},
+): QuestionModule {
   return {
     id,
     partId: 20,
@@ -19,7 +24,17 @@ function mod(id: number, typeText: string, questions: Array<Partial<QuestionModu
     guideText: '<p>guide text</p>',
     img: '',
     options: [],
-    questions: questions.map((q) => ({ id: ++nextQuestion, moduleId: id, number: '1', question: '', questionText: '', answers: [], analysis: [], options: [], ...q })),
+    questions: questions.map((q) => ({
+      id: ++nextQuestion,
+      moduleId: id,
+      number: '1',
+      question: '',
+      questionText: '',
+      answers: [],
+      analysis: [],
+      options: [],
+      ...q,
+    })),
     ...extra,
   };
 }
@@ -43,7 +58,9 @@ function part(): PartDetail {
       mod(4, TYPE.judge, [{ analysis: [item('The car park is free. ...', 'TRUE')] }], {
         options: ['TRUE', 'FALSE', 'NOT GIVEN'].map((prefix) => ({ prefix, answer: '' })),
       }),
-      mod(5, TYPE.single, [{ questionText: '<p>Where?</p>', answers: [{ prefix: 'B' }], options: ABCDE.slice(0, 3), analysis: [item('Where? ...')] }]),
+      mod(5, TYPE.single, [
+        { questionText: '<p>Where?</p>', answers: [{ prefix: 'B' }], options: ABCDE.slice(0, 3), analysis: [item('Where? ...')] },
+      ]),
       mod(6, TYPE.multiple, [{ answers: [{ prefix: 'A' }, { prefix: 'C' }, { prefix: 'E' }], options: ABCDE }]),
       mod(7, TYPE.match, [{ questionText: 'Ground floor (main)', analysis: [item('Ground ...')] }]),
       mod(8, TYPE.map, [{ questionText: 'Gift shop', analysis: [item('Shop ...')] }], { img: '/files/static/listen/map.svg' }),
@@ -76,7 +93,8 @@ async function answering() {
 }
 
 const posts = (http: ReturnType<typeof setup>['http']) => http.find('submit/answer').map((r) => r.body as Record<string, unknown>);
-const saves = (http: ReturnType<typeof setup>['http']) => http.find('submit/save').map((r) => r.body as { id: number; miniAnswerObj: QuestionModule[] });
+const saves = (http: ReturnType<typeof setup>['http']) =>
+  http.find('submit/save').map((r) => r.body as { id: number; miniAnswerObj: QuestionModule[] });
 
 describe('listening question set: preparation', () => {
   it('prepares the first record with modules when it arrives after the wait, and no later one', async () => {
@@ -217,7 +235,10 @@ describe('listening question set: answers', () => {
     topic.selectChange(m(5), single, single.answers[0], 'B');
     topic.multipleChange(m(6), m(6).questions[0], m(6).questions[0].options![0]);
     const title = m(9).questions[0].analysis[0].question as WordToken[];
-    topic.titleInput(title.find((t) => t.word === '-')!, 'ten');
+    topic.titleInput(
+      title.find((t) => t.word === '-')!,
+      'ten',
+    );
     topic.toDetail();
     topic.toDetail();
     await app.flush();
