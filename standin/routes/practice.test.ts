@@ -65,6 +65,28 @@ describe('practice stand-in: content', () => {
     expect(bytes).toBeLessThan(200_000);
   });
 
+  it('serves the recording in byte ranges, so a player can seek in it', async () => {
+    const { app } = await standin();
+    const url = '/files/audio/listen/p20.mp3';
+    const whole = await app.inject({ method: 'GET', url });
+    expect(whole.headers['accept-ranges']).toBe('bytes');
+    const total = whole.rawPayload.length;
+    const cases: Array<[string, number, string, number]> = [
+      ['bytes=1000-1999', 206, `bytes 1000-1999/${total}`, 1000],
+      ['bytes=1000-', 206, `bytes 1000-${total - 1}/${total}`, total - 1000],
+      ['bytes=-500', 206, `bytes ${total - 500}-${total - 1}/${total}`, 500],
+      [`bytes=${total}-`, 416, `bytes */${total}`, 0],
+    ];
+    for (const [range, status, contentRange, length] of cases) {
+      const res = await app.inject({ method: 'GET', url, headers: { range } });
+      expect([range, res.statusCode, res.headers['content-range'], res.rawPayload.length]).toEqual([range, status, contentRange, length]);
+    }
+    expect(whole.rawPayload.subarray(1000, 2000)).toEqual(
+      (await app.inject({ method: 'GET', url, headers: { range: 'bytes=1000-1999' } })).rawPayload,
+    );
+    expect((await app.inject({ method: 'GET', url: '/files/audio/listen/..%2Fa1001.mp3' })).statusCode).toBe(404);
+  });
+
   it('serves a 40-question part, and every listed part with modules of its own ids', async () => {
     const { call } = await standin();
     const forty: Listening = (await call('GET', 'ielts/part/list?id=21')).data;

@@ -1,4 +1,6 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import {
   TYPE,
   type AnalysisItem,
@@ -11,7 +13,7 @@ import {
   type TranscriptSentence,
   type WordToken,
 } from '../../src/services/practice';
-import { content, fail, ok, type Ctx } from '../context';
+import { content, fail, ok, STANDIN_DIR, type Ctx } from '../context';
 
 /**
  * Listening and reading practice: paper lists, parts, and the answer records
@@ -252,8 +254,32 @@ function summary(r: PracticeRecord): AnswerRecordSummary {
   return { recordId: r.id, logs: r.logs, totalNum: r.totalNum, createTime: r.id % 2 === 0 ? r.createTime : String(r.createTime) };
 }
 
+/**
+ * The parts' recordings, served in byte ranges as a file host does: without
+ * them a browser cannot seek, and the transcript's back and forward buttons
+ * would start the recording over.
+ */
+function sendRecording(req: FastifyRequest, reply: FastifyReply) {
+  const name = (req.params as { name: string }).name;
+  const path = join(STANDIN_DIR, 'content', 'files', 'audio', 'listen', name);
+  if (!/^[\w-]+\.mp3$/.test(name) || !existsSync(path)) return reply.code(404).send('no such audio');
+  const body = readFileSync(path);
+  reply.type('audio/mpeg').header('accept-ranges', 'bytes');
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+  if (!range || (range[1] === '' && range[2] === '')) return reply.send(body);
+  const last = body.length - 1;
+  const start = range[1] === '' ? Math.max(0, body.length - Number(range[2])) : Number(range[1]);
+  const end = range[1] === '' || range[2] === '' ? last : Math.min(Number(range[2]), last);
+  if (start > end) return reply.code(416).header('content-range', `bytes */${body.length}`).send();
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${start}-${end}/${body.length}`)
+    .send(body.subarray(start, end + 1));
+}
+
 export function registerPractice(ctx: Ctx): void {
   const store = practiceStore(ctx);
+  ctx.app.get('/files/audio/listen/:name', sendRecording);
   const own = (id: number | null, userId: number) => {
     const r = id === null ? undefined : store.records.get(id);
     return r && r.userId === userId ? r : undefined;
