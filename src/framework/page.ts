@@ -1,3 +1,4 @@
+import { effectScope, type EffectScope } from 'vue';
 import type { Platform } from '../platform/types';
 import { callApi, type ApiResult, type CallOptions } from '../services/backend';
 import type { Settings } from '../settings';
@@ -22,11 +23,14 @@ export interface ShareCard {
 /**
  * Timers, subscriptions and other releasables owned by a page or component.
  * Everything registered here ends when its owner does, so nothing keeps
- * running for a page that is gone.
+ * running for a page that is gone. Each owner also has its own Vue effect
+ * scope (`scoped`): watchers, computed values and composables made in it stop
+ * with the owner too.
  */
 export class Owned {
-  private disposers: Array<() => void> = [];
+  private disposers = new Set<() => void>();
   private ended = false;
+  private readonly scope: EffectScope = effectScope(true);
 
   constructor(protected readonly ctx: AppContext) {}
 
@@ -45,60 +49,81 @@ export class Owned {
   get isEnded(): boolean {
     return this.ended;
   }
+  /** How many releasables the owner holds right now. */
+  get holding(): number {
+    return this.disposers.size;
+  }
 
   /** Sends a backend request in the standard form (see services/backend). */
   api<T = unknown>(path: string, opts?: CallOptions): Promise<ApiResult<T>> {
     return callApi<T>(this.ctx.platform, this.ctx.settings, path, opts);
   }
 
-  /** Subscribes to a global event for as long as this owner lives. */
+  /** Subscribes to a global event for as long as this owner lives; the result unsubscribes. */
   on(name: string, fn: Listener): () => void {
-    const off = this.ctx.events.on(name, fn);
-    this.own(off);
-    return off;
+    return this.own(this.ctx.events.on(name, fn));
   }
 
   emit(name: string, payload?: unknown): void {
     this.ctx.events.emit(name, payload);
   }
 
-  /** Runs `fn` once after `ms`, unless the owner has ended by then. */
+  /** Runs `fn` once after `ms`, unless cancelled or the owner has ended by then. */
   later(fn: () => void, ms: number): () => void {
-    const id = setTimeout(fn, ms);
-    const cancel = () => clearTimeout(id);
-    this.own(cancel);
+    const id = setTimeout(() => {
+      cancel();
+      fn();
+    }, ms);
+    const cancel = this.own(() => clearTimeout(id));
     return cancel;
   }
 
   /** Runs `fn` every `ms` until cancelled or the owner ends. */
   every(fn: () => void, ms: number): () => void {
     const id = setInterval(fn, ms);
-    const cancel = () => clearInterval(id);
-    this.own(cancel);
-    return cancel;
+    return this.own(() => clearInterval(id));
   }
 
-  /** Registers something to release when the owner ends. */
-  own(dispose: () => void): void {
+  /**
+   * Registers something to release when the owner ends. The result releases it
+   * now instead, once, and the owner forgets it: a child taken down early, a
+   * timer that has fired or a subscription ended leaves nothing behind.
+   */
+  own(dispose: () => void): () => void {
     if (this.ended) {
       dispose();
-      return;
+      return () => {};
     }
-    this.disposers.push(dispose);
+    const entry = () => {
+      if (this.disposers.delete(entry)) dispose();
+    };
+    this.disposers.add(entry);
+    return entry;
   }
 
-  /** Ends the owner: releases everything it registered, newest first. */
+  /**
+   * Runs `fn` inside this owner's effect scope, so the `watch`, `computed` and
+   * composables it makes stop when the owner ends.
+   */
+  scoped<T>(fn: () => T): T {
+    if (!this.scope.active) throw new Error('scoped() on an owner that has ended');
+    return this.scope.run(fn) as T;
+  }
+
+  /** Ends the owner: releases everything it registered, newest first, then stops its effect scope. */
   end(): void {
     if (this.ended) return;
     this.ended = true;
-    for (const dispose of this.disposers.reverse()) {
+    const all = [...this.disposers].reverse();
+    for (const release of all) {
       try {
-        dispose();
+        release();
       } catch (err) {
         console.error('release failed', err);
       }
     }
-    this.disposers = [];
+    this.disposers.clear();
+    this.scope.stop();
   }
 }
 
@@ -131,18 +156,21 @@ export type PageClass = new (ctx: AppContext) => Page;
 
 /**
  * A component model created by its host page. It lives as long as the host
- * (or until `destroy`), and talks to the host through direct calls.
+ * (or until `destroy`). It calls the methods its host's contract offers and
+ * reads what the contract shows; it never writes the host's state.
  */
 export abstract class Component<P extends object = object, S extends object = object, H = Page> extends Owned {
   abstract readonly state: S;
   readonly props: P;
   readonly host: H;
+  /** Takes this component off its host's list, so a host that outlives it keeps nothing of it. */
+  private readonly leaveHost: () => void;
 
   constructor(host: H & Owned, props: P) {
     super((host as unknown as { ctx: AppContext }).ctx);
     this.host = host;
     this.props = props;
-    host.own(() => this.destroy());
+    this.leaveHost = host.own(() => this.destroy());
   }
 
   measure(selector: string) {
@@ -158,6 +186,7 @@ export abstract class Component<P extends object = object, S extends object = ob
       this.onDestroy();
     } finally {
       this.end();
+      this.leaveHost();
     }
   }
 }

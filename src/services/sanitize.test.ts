@@ -51,6 +51,37 @@ describe('sanitizeHtml', () => {
     expect(shown(html).querySelector(selector)).toBeNull();
   });
 
+  it.each<[string, string, string, string | null]>([
+    // style keeps colour, size, weight, style, decoration and alignment, and nothing else
+    ['<p style="color: red; position: fixed; font-size: 16px">x</p>', 'p', 'style', 'color:red;font-size:16px'],
+    [
+      '<span style="font-weight:bold;font-style:italic;text-decoration:underline line-through;text-align:center">x</span>',
+      'span',
+      'style',
+      'font-weight:bold;font-style:italic;text-decoration:underline line-through;text-align:center',
+    ],
+    ['<span style="color:rgb(1, 2, 3)">x</span>', 'span', 'style', 'color:rgb(1, 2, 3)'],
+    ['<span style="background-color:red;display:none">x</span>', 'span', 'style', null],
+    ['<span style="font-size:calc(100vh)">x</span>', 'span', 'style', null],
+    ['<span style="color:#e33;background:url(https://evil.example/t.png)">x</span>', 'span', 'style', 'color:#e33'],
+    // each attribute only on the tags it belongs to, with a value of its kind
+    ['<img src="https://example.com/a.png" width="120" href="https://example.com">', 'img', 'width', '120'],
+    ['<img src="https://example.com/a.png" width="120" href="https://example.com">', 'img', 'href', null],
+    ['<a href="https://example.com" src="https://example.com/a.png">x</a>', 'a', 'src', null],
+    ['<table><tr><td colspan="2" align="center">x</td></tr></table>', 'td', 'colspan', '2'],
+    ['<table><tr><td colspan="all">x</td></tr></table>', 'td', 'colspan', null],
+    ['<p colspan="2" align="center">x</p>', 'p', 'colspan', null],
+    ['<p colspan="2" align="center">x</p>', 'p', 'align', 'center'],
+    ['<p align="expression(x)">x</p>', 'p', 'align', null],
+    ['<font color="#3996fd" size="5">x</font>', 'font', 'color', '#3996fd'],
+    ['<font color="red;position:fixed" size="99">x</font>', 'font', 'size', null],
+    ['<span color="red" width="10">x</span>', 'span', 'color', null],
+  ])('%s keeps %s[%s] as %s', (html, selector, attr, expected) => {
+    const el = shown(html).querySelector(selector);
+    expect(el).not.toBeNull();
+    expect(el!.getAttribute(attr)).toBe(expected);
+  });
+
   it('gives plain text and the empty text back for anything else', () => {
     expect(sanitizeHtml('<p>答案结构</p>')).toBe('<p>答案结构</p>');
     expect(sanitizeHtml(undefined)).toBe('');

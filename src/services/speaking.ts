@@ -1,4 +1,11 @@
-/** Records of the speaking bank as the backend sends them, and the topic-list query. */
+import type { Owned } from '../framework/page';
+import type { ApiResult } from './backend';
+
+/**
+ * The speaking bank's backend domain: its records as the backend sends them,
+ * the topic-list query, and the requests of the topic list, topic pages and
+ * answer panel.
+ */
 
 export interface StyledSentence {
   content: string;
@@ -53,6 +60,20 @@ export interface SpeakingTopicInfo {
 }
 
 export type SpeakingPart = 'part1' | 'part2' | 'part3';
+
+/** A linked-topic idea as the answer panel reads it. */
+export interface SpeakingIdea {
+  id?: number;
+  name: string;
+  introduction: string;
+  contents?: ContentParagraph[];
+}
+
+/** One page of the topic list: topics by group name, and completed counts by group name (keys may carry blanks). */
+export interface TopicListReply {
+  homeListInfoByQuerySoPage?: Record<string, unknown> | null;
+  topicStudyNumMap?: Record<string, unknown> | null;
+}
 
 /** The topic-list query: always all twelve fields, in this order. */
 export interface TopicListQuery {
@@ -124,4 +145,35 @@ export function decodeTopicQuery(data: string | undefined, part: SpeakingPart): 
   } catch {
     return null;
   }
+}
+
+// Requests. Each answers in the standard envelope with success code 0.
+
+const idPath = (id: unknown) => encodeURIComponent(String(id));
+
+/** One page of the topic list for a query. */
+export function listTopics(owner: Owned, query: TopicListQuery): Promise<ApiResult<TopicListReply>> {
+  return owner.api<TopicListReply>('speaking/topic/home/list/v2', { method: 'POST', body: query });
+}
+
+/** A question with its answers; previous and next are taken in the list of `query`. */
+export function getTopicInfo(owner: Owned, id: number | string, query: TopicListQuery): Promise<ApiResult<SpeakingTopicInfo>> {
+  return owner.api<SpeakingTopicInfo>(`speaking/topic/info/${idPath(id)}`, { method: 'POST', body: query });
+}
+
+export function setFavorite(owner: Owned, topicId: number | string, favorite: boolean): Promise<ApiResult> {
+  return owner.api('speaking/topic/favorite/', { method: 'POST', body: { topicId, favorite } });
+}
+
+export function saveNote(owner: Owned, topicId: number | string, note: string): Promise<ApiResult> {
+  return owner.api('speaking/topic/note', { method: 'POST', body: { topicId, note, mode: 0 } });
+}
+
+/** Marks an answer studied or not; `topicId` goes as a number. */
+export function setStudy(owner: Owned, body: { topicId: number; study: boolean; answerId: number; ideaId: number }): Promise<ApiResult> {
+  return owner.api('speaking/topic/study/', { method: 'POST', body });
+}
+
+export function getIdea(owner: Owned, ideaId: unknown): Promise<ApiResult<SpeakingIdea>> {
+  return owner.api<SpeakingIdea>(`speaking/idea/${idPath(ideaId)}`);
 }

@@ -127,7 +127,7 @@ describe('answer panel', () => {
     await app.flush();
     expect(page.state).toMatchObject({ ispop: true, poptext: 'I grew up there. It is quiet.I miss it.', answerId: 1, isadio: false });
     expect(panel.player.state.isacts).toBe(true);
-    panel.closeTest();
+    page.closeTest();
     await app.flush();
     expect(panel.player.state.isacts).toBe(false);
 

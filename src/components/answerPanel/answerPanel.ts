@@ -1,20 +1,13 @@
 import { nextTick, reactive } from 'vue';
+import { LatestGuard } from '../../framework/latest';
 import { Component, type Page } from '../../framework/page';
-import type { ContentParagraph, SpeakingAnswer, SpeakingPart } from '../../services/speaking';
+import { getIdea, setStudy, type ContentParagraph, type SpeakingAnswer, type SpeakingPart } from '../../services/speaking';
 import { AudioFrequencyLeft } from '../audioFrequencyLeft/audioFrequencyLeft';
 
 export const IDEA_PAGE = '/pages_Chuan/chuantidetails/chuantiDetailOne/chuantiDetailOne';
 export const ANSWERS_PANE = '.swiper_cont1';
 
-/** The linked-topic idea as the panel reads it. */
-export interface SpeakingIdea {
-  id?: number;
-  name: string;
-  introduction: string;
-  contents?: ContentParagraph[];
-}
-
-/** What the panel needs of the topic page that hosts it. */
+/** What the panel reads and calls of the topic page that hosts it. */
 export interface AnswerPanelHost extends Page {
   readonly panelConfig: {
     part: SpeakingPart;
@@ -24,17 +17,16 @@ export interface AnswerPanelHost extends Page {
     answerLabels: 'line' | 'centred';
   };
   readonly state: {
-    id: number | string;
-    speakingAnswerSoList: SpeakingAnswer[];
-    /** The AI speaking test pop-up, shared with the recorder. */
-    ispop: boolean;
-    poptext: string;
-    answerId: number | string;
-    isadio: boolean;
+    readonly id: number | string;
+    readonly speakingAnswerSoList: SpeakingAnswer[];
+    /** The AI speaking test pop-up is open: "点击测试" shows in place of "翻译". */
+    readonly ispop: boolean;
   };
   /** Whether the answers pane is the one on show. */
   readonly answersOnShow: boolean;
   getHeight(selector: string): Promise<void>;
+  /** Opens the AI speaking test pop-up in test mode on `text`, for the answer `answerId`; its close comes back as `testClosed`. */
+  openTest(text: string, answerId: number): void;
 }
 
 export interface AnswerPanelState {
@@ -71,6 +63,8 @@ export class AnswerPanel extends Component<object, AnswerPanelState, AnswerPanel
 
   /** The answer audio player (`isactchild`); it draws nothing while the answer has no recording. */
   readonly player: AudioFrequencyLeft;
+  /** Each selection of an answer makes idea replies for earlier ones stale. */
+  private readonly ideas = new LatestGuard(this);
 
   constructor(host: AnswerPanelHost) {
     super(host, {});
@@ -122,19 +116,18 @@ export class AnswerPanel extends Component<object, AnswerPanelState, AnswerPanel
     this.state.currentIndex = 0;
     this.syncPlayer();
     const first = this.answers[0];
-    if (first && hasIdea(first.ideaId)) {
-      if (closeBuilderOnIdea) this.state.iScustom = false;
-      await this.showIdea(first.ideaId);
-    }
+    if (closeBuilderOnIdea && first && hasIdea(first.ideaId)) this.state.iScustom = false;
+    await this.showIdea(first?.ideaId);
     if (this.host.answersOnShow) await this.host.getHeight(ANSWERS_PANE);
   }
 
+  /** Fetches and shows the idea of the answer just made current; an answer without one only drops earlier replies. */
   private async showIdea(ideaId: unknown): Promise<void> {
+    const current = this.ideas.begin();
     if (!hasIdea(ideaId)) return;
-    const res = await this.api<SpeakingIdea>(`speaking/idea/${encodeURIComponent(String(ideaId))}`);
-    if (this.isEnded || !res.ok || !res.data) return;
+    const res = await getIdea(this, ideaId);
     // A reply for an answer that is no longer the current one would show another answer's idea.
-    if (String(this.current?.ideaId) !== String(ideaId)) return;
+    if (!current() || !res.ok || !res.data) return;
     this.state.kingname = res.data.name ?? '';
     this.state.kingintroduction = res.data.introduction ?? '';
   }
@@ -151,10 +144,7 @@ export class AnswerPanel extends Component<object, AnswerPanelState, AnswerPanel
     this.state.xsjl = true;
     this.later(() => (this.state.xsjl = false), 2000);
     const study = !answer.study;
-    const res = await this.api('speaking/topic/study/', {
-      method: 'POST',
-      body: { topicId: Number(this.host.state.id), study, answerId: answer.id, ideaId: answer.ideaId },
-    });
+    const res = await setStudy(this, { topicId: Number(this.host.state.id), study, answerId: answer.id, ideaId: answer.ideaId });
     if (!res.ok) return;
     this.platform.ui.toast({ title: '提交成功', icon: 'success' });
     answer.study = study;
@@ -162,23 +152,18 @@ export class AnswerPanel extends Component<object, AnswerPanelState, AnswerPanel
 
   /** Opens the AI speaking test on an answer ("练", "点击测试"): test mode, that answer's text, its player locked. */
   contentParagraphbtn(paragraphs: ContentParagraph[] | undefined, id: number, index: number): void {
-    const host = this.host.state;
-    host.isadio = false;
     this.state.idd = id;
     this.state.ins = index;
     if (this.current?.recordUrl) void this.player.part3btn(`${id}${this.host.panelConfig.part}`);
-    host.ispop = true;
-    host.poptext = (paragraphs ?? [])
+    const text = (paragraphs ?? [])
       .flatMap((p) => p.sentences ?? [])
       .map((s) => s.content ?? '')
       .join('');
-    host.answerId = id;
+    this.host.openTest(text, id);
   }
 
-  /** Closing the test pop-up: no answer under test, the player takes taps again. */
-  closeTest(): void {
-    this.host.state.ispop = false;
-    this.host.state.poptext = '';
+  /** The host closed the test pop-up: no answer under test, the player takes taps again. */
+  testClosed(): void {
     this.state.idd = -1;
     if (this.state.ins !== '') void this.player.part3btn(`-1${this.host.panelConfig.part}`);
   }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { LatestGuard } from '../../framework/latest';
 import { Component, type Owned } from '../../framework/page';
 
 /** What the login page gives the widget. */
@@ -72,8 +73,8 @@ export class Captcha extends Component<CaptchaProps, ReturnType<typeof initialSt
   private challenge: Challenge | null = null;
   /** Scale from the service's picture to the picture area. */
   private scale = 1;
-  /** Bumped on every new picture and on close, so late replies are dropped. */
-  private round = 0;
+  /** Every new picture, check and close makes the replies of earlier ones stale. */
+  private readonly rounds = new LatestGuard(this);
   private cancelTimer: (() => void) | null = null;
 
   constructor(host: CaptchaHost & Owned, props: CaptchaProps) {
@@ -101,13 +102,13 @@ export class Captcha extends Component<CaptchaProps, ReturnType<typeof initialSt
   close(): void {
     this.state.visible = false;
     this.state.dragging = false;
-    this.round++;
+    this.rounds.cancel();
     this.stopTimer();
   }
 
   /** Fetches a new picture. */
   async refresh(): Promise<void> {
-    const round = ++this.round;
+    const current = this.rounds.begin();
     this.stopTimer();
     Object.assign(this.state, { phase: 'loading', offset: 0, dragging: false, message: '', image: '', piece: '' });
     this.challenge = null;
@@ -116,7 +117,7 @@ export class Captcha extends Component<CaptchaProps, ReturnType<typeof initialSt
       clientUid: this.clientId('slider'),
       ts: Date.now(),
     });
-    if (round !== this.round) return;
+    if (!current()) return;
     const c = reply?.success ? reply.data : undefined;
     if (!c || typeof c.token !== 'string' || !isPicture(c.image) || !isPicture(c.piece) || !(Number(c.width) > 0)) {
       this.state.phase = 'error';
@@ -153,7 +154,7 @@ export class Captcha extends Component<CaptchaProps, ReturnType<typeof initialSt
       this.state.offset = 0;
       return;
     }
-    const round = this.round;
+    const current = this.rounds.begin();
     this.state.phase = 'checking';
     this.state.message = CAPTCHA_TEXT.checking;
     const reply = await this.send<{ captchaVerification?: unknown }>('/captcha/check', {
@@ -163,7 +164,7 @@ export class Captcha extends Component<CaptchaProps, ReturnType<typeof initialSt
       x: Math.round(this.state.offset / this.scale),
       ts: Date.now(),
     });
-    if (round !== this.round) return;
+    if (!current()) return;
     const verification = reply?.success ? reply.data?.captchaVerification : undefined;
     if (typeof verification === 'string' && verification) {
       this.state.phase = 'passed';

@@ -252,6 +252,31 @@ describe('speaking tab: paging', () => {
     expect(names(page)).toEqual(['A', 'B', 'C']);
   });
 
+  it('keeps pageNum at 1 after a failed first page, so a topic opened then gets page 1, and asks for page 1 again', async () => {
+    const { app, page } = await openTab();
+    app.platform.http.answer(LIST, { code: 500, msg: 'x' });
+    await app.flush();
+    expect(page.state.topicList.pageNum).toBe(1);
+    page.onreachBottom();
+    app.platform.http.answer(LIST, { code: 500, msg: 'x' });
+    await app.flush();
+    expect(bodies(app).map((b) => b.pageNum)).toEqual([1, 1]);
+    page.toPart3(9);
+    await app.flush();
+    expect(decodeTopicQuery(app.stack.top()!.query.data, 'part3')!.pageNum).toBe(1);
+  });
+
+  it('asks again for a failed page on the next scroll of a list that overflows its area by less than the reach', async () => {
+    const { app, page } = await shown();
+    // 40 px of scroll in all: every position is within the 100 px reach of the end.
+    const at = (scrollTop: number) => page.listScroll(0, { scrollTop, scrollHeight: 640, clientHeight: 600 });
+    at(10);
+    app.platform.http.answer(LIST, { code: 500, msg: 'x' });
+    await app.flush();
+    at(20);
+    expect(bodies(app).map((b) => b.pageNum)).toEqual([1, 2, 2]);
+  });
+
   it('keeps asking while a short list does not reach the end of its area, and stops at an empty page', async () => {
     const { app, page } = await openTab();
     app.platform.view.setHeight('.topic-scroll--current', 600, 200);

@@ -1,15 +1,18 @@
-import { markRaw, reactive } from 'vue';
+import { markRaw, reactive, toRef } from 'vue';
 import { TabBar } from '../../components/tabBar/tabBar';
 import { Page, type ShareCard } from '../../framework/page';
+import { Pager, type ScrollPosition } from '../../framework/pager';
 import { sharePath } from '../../services/share';
 import { checkSignIn } from '../../services/session';
 import {
   defaultTopicQuery,
   encodeTopicQuery,
+  listTopics,
   normaliseTopicQuery,
   type SpeakingPart,
   type SpeakingTopicInfo,
   type TopicListQuery,
+  type TopicListReply,
 } from '../../services/speaking';
 
 /** One card group of the list: the topics the reply gave under one name. */
@@ -30,15 +33,9 @@ export const SEARCH_HIDE_PX = 300;
 /** How close to the end of a list counts as reaching it. */
 export const REACH_END_PX = 100;
 
-const LIST_PATH = 'speaking/topic/home/list/v2';
 /** The current part's scroll area and the marker after its last card (see home.vue). */
 const LIST_AREA = '.topic-scroll--current';
 const LIST_END = '.topic-scroll--current .topic-scroll__end';
-
-interface ListReply {
-  homeListInfoByQuerySoPage?: Record<string, unknown> | null;
-  topicStudyNumMap?: Record<string, unknown> | null;
-}
 
 type FilterField = 'level' | 'isEvlua' | 'isStudy' | 'isFavorite';
 
@@ -89,7 +86,7 @@ export const TOPIC_TYPES = ['人物类', '地点类', '事件类', '事物类', 
 let nextGroupKey = 1;
 
 /** Turns a list reply into groups: trimmed names, counts matched by trimmed name, reply order kept. */
-export function toGroups(data: ListReply): TopicGroup[] {
+export function toGroups(data: TopicListReply): TopicGroup[] {
   const counts = new Map<string, number>();
   const numMap = data.topicStudyNumMap;
   if (numMap && typeof numMap === 'object') {
@@ -141,14 +138,25 @@ export default class HomePage extends Page {
   });
 
   /**
-   * Every reload starts a new generation; a reply of an older one answers a
-   * query that has been replaced (other part, other criteria, a newer page 1)
-   * and is dropped, so a list never mixes two queries.
+   * Pages of the current query, one at a time and in order; a reload starts a
+   * new generation whose replies alone are shown (other part, other criteria,
+   * a newer page 1), so a list never mixes two queries.
    */
-  private generation = 0;
-  /** Page number under way in the current generation, 0 when none: pages are asked one at a time, in order. */
-  private inFlight = 0;
-  private atEnd = false;
+  private readonly pager = new Pager<TopicGroup>(this, {
+    load: (pageNum) => this.getTypelist(pageNum),
+    apply: (groups, pageNum) => {
+      if (pageNum <= 1) {
+        this.state.toparr = groups;
+        this.state.listId += 1;
+      } else {
+        this.state.toparr.push(...groups);
+      }
+      this.state.totap = this.state.toparr.length;
+    },
+    pageNum: toRef(this.state.topicList, 'pageNum'),
+    reachPx: REACH_END_PX,
+    fill: { area: LIST_AREA, end: LIST_END },
+  });
   private cancelSearch: (() => void) | null = null;
 
   onShow() {
@@ -162,64 +170,29 @@ export default class HomePage extends Page {
 
   /** Reloads the list from page 1 with the current criteria; the shown groups stay until the reply. */
   getTopic() {
-    this.generation += 1;
-    this.inFlight = 0;
-    this.state.topicList.pageNum = 1;
-    void this.getTypelist();
+    this.pager.reload();
   }
 
-  /** Asks for the page in `topicList.pageNum` and applies it, unless its query has been replaced meanwhile. */
-  async getTypelist(): Promise<void> {
-    const gen = this.generation;
-    const query = normaliseTopicQuery(this.state.topicList, this.state.topicList.part as SpeakingPart);
-    this.inFlight = query.pageNum;
-    const res = await this.api<ListReply>(LIST_PATH, { method: 'POST', body: query });
-    if (this.isEnded || gen !== this.generation) return;
-    this.inFlight = 0;
+  /** Asks for one page of the current query: its groups, or null when no data record arrived. */
+  async getTypelist(pageNum: number): Promise<TopicGroup[] | null> {
+    const part = this.state.topicList.part as SpeakingPart;
+    const res = await listTopics(this, normaliseTopicQuery({ ...this.state.topicList, pageNum }, part));
     const data = res.data;
-    if (!data || typeof data !== 'object' || Array.isArray(data)) {
-      // Nothing arrived: the next end-reach asks for this page again (page 1 then replaces the list).
-      this.state.topicList.pageNum = query.pageNum - 1;
-      return;
-    }
-    const groups = toGroups(data);
-    if (query.pageNum <= 1) {
-      this.state.toparr = groups;
-      this.state.listId += 1;
-    } else if (groups.length) {
-      this.state.toparr.push(...groups);
-    }
-    this.state.totap = this.state.toparr.length;
-    if (groups.length || query.pageNum <= 1) {
-      // The end has moved: the next scroll that meets it is a new end-reach.
-      this.atEnd = false;
-    }
-    if (groups.length) void this.fillCheck(gen);
+    if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
+    return toGroups(data);
   }
 
-  /** A list that does not fill its area cannot be scrolled to its end: ask for more while pages bring groups. */
-  private async fillCheck(gen: number) {
-    const [area, end] = await Promise.all([this.measure(LIST_AREA), this.measure(LIST_END)]);
-    if (this.isEnded || gen !== this.generation || !area || !end || area.height <= 0) return;
-    if (end.top - area.bottom <= REACH_END_PX) this.onreachBottom();
-  }
-
-  /** The end of the current list was reached: ask for the page after the last one asked for. */
+  /** The end of the current list was reached: ask for the page after the last one that arrived. */
   onreachBottom() {
-    // The page under way will extend (or replace) the list; asking again now would overlap it.
-    if (this.inFlight) return;
-    this.state.topicList.pageNum += 1;
-    void this.getTypelist();
+    this.pager.next();
   }
 
   /** Scroll of a part's list (from the view): the search box and the end-reach follow it. */
-  listScroll(index: number, pos: { scrollTop: number; scrollHeight: number; clientHeight: number }) {
+  listScroll(index: number, pos: ScrollPosition) {
     if (index !== this.state.currentPartIndex) return;
     if (pos.scrollTop > SEARCH_HIDE_PX) this.state.istop = false;
     else if (pos.scrollTop < SEARCH_HIDE_PX) this.state.istop = true;
-    const near = pos.scrollHeight - pos.scrollTop - pos.clientHeight <= REACH_END_PX;
-    if (near && !this.atEnd) this.onreachBottom();
-    this.atEnd = near;
+    this.pager.scrolled(pos);
   }
 
   /** The tab strip or the paged view moved to another part. */
@@ -235,7 +208,6 @@ export default class HomePage extends Page {
     this.state.toparr = [];
     this.state.listId += 1;
     this.state.istop = true;
-    this.atEnd = false;
     this.getTopic();
   }
 

@@ -2,15 +2,8 @@ import { reactive } from 'vue';
 import { TabBar } from '../../components/tabBar/tabBar';
 import { Page } from '../../framework/page';
 import { isSignedIn } from '../../services/backend';
+import { getUser, type UserRecord } from '../../services/member';
 import { LOGIN_ROUTE, checkSignIn, rememberUser } from '../../services/session';
-
-export interface UserRecord {
-  id: number;
-  nickname?: string;
-  avatar?: string;
-  mobile?: string;
-  [field: string]: unknown;
-}
 
 /** The home tab. It checks the sign-in in its load hook and reloads on every show with a token. */
 export default class IndexPage extends Page {
@@ -34,7 +27,7 @@ export default class IndexPage extends Page {
   }
 
   async getuser() {
-    const res = await this.api<UserRecord>('member/user/get');
+    const res = await getUser(this);
     if (res.code === 401) {
       this.platform.storage.remove('token');
       void this.nav.push(LOGIN_ROUTE);

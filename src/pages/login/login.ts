@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { Captcha, type CaptchaResult } from '../../components/captcha/captcha';
 import { Page } from '../../framework/page';
 import { rememberUser, returnToBelow } from '../../services/session';
-import type { UserRecord } from '../index/index';
+import { getUser } from '../../services/member';
 
 export const WEBVIEW_ROUTE = '/pages/webview/webview';
 const COUNTDOWN = 60;
@@ -117,7 +117,7 @@ export default class LoginPage extends Page {
   }
 
   private async getuser() {
-    const res = await this.api<UserRecord>('member/user/get');
+    const res = await getUser(this);
     if (res.ok) rememberUser(this.platform, res.data, true);
   }
 }

@@ -182,6 +182,23 @@ describe('previous and next', () => {
     expect((first.context as TestAudioPlayer).destroyed).toBe(true);
   });
 
+  it('lets go of each bubble it takes down: moving back and forth holds no more than the first load', async () => {
+    vi.useFakeTimers();
+    const { app, page } = await open(`${P1}?id=11`);
+    const held = page.holding;
+    const bubbles = [page.child!];
+    for (const move of [() => page.nextjl(), () => page.nextjl(), () => page.prvjl(), () => page.prvjl()]) {
+      move();
+      await vi.advanceTimersByTimeAsync(2000);
+      await app.flush();
+      bubbles.push(page.child!);
+    }
+    expect(page.state.id).toBe(11);
+    expect(new Set(bubbles).size).toBe(5);
+    expect(page.holding).toBe(held);
+    expect(bubbles.slice(0, -1).every((b) => b.isEnded && (b.context as TestAudioPlayer).destroyed)).toBe(true);
+  });
+
   it('cancels the pending moves and favourite when the page unloads', async () => {
     vi.useFakeTimers();
     const { app } = await open(`${P1}?id=13`);
@@ -300,6 +317,21 @@ describe('favourite and note', () => {
   });
 });
 
+describe('question text', () => {
+  it.each<[string, (p: TopicPage) => void, string, [boolean, boolean, boolean]]>([
+    ['"中文题目"', (p) => p.translate(), 'istranslate', [false, true, true]],
+    ['"英文题目"', (p) => p.original(), 'isoriginal', [true, false, true]],
+    ['"中文题目" then "英文题目"', (p) => (p.translate(), p.original()), 'isoriginal', [true, false, true]],
+    ['"英文题目" then "收起"', (p) => (p.original(), p.notranslate_original()), 'isprogress', [true, true, false]],
+  ])('%s switches the bubble and the buttons on show', async (_name, act, bubble, buttons) => {
+    const { page } = await open(`${P1}?id=11`);
+    expect([page.state.istranslate, page.state.isoriginal, page.state.isStow]).toEqual([true, true, false]);
+    act(page);
+    expect(page.child!.state.mode).toBe(bubble);
+    expect([page.state.istranslate, page.state.isoriginal, page.state.isStow]).toEqual(buttons);
+  });
+});
+
 describe('swiper height', () => {
   it('is the measured height of the pane on show plus 10 px, measured again after each change', async () => {
     const { app, page } = await open(`${P1}?id=11`);
@@ -395,14 +427,28 @@ describe('host hooks', () => {
     expect(page.state).toMatchObject({ ispigaipop: false, timernum: 0 });
   });
 
-  it('opens the AI test 500 ms after each load when opened with topicId and ai 1', async () => {
+  it('shows the question of topicId and keeps ai, but opens no test while the test pop-up has no view', async () => {
     vi.useFakeTimers();
     const { app, page } = await open(`${P1}?topicId=11&ai=1`);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(page.state).toMatchObject({ ispop: true, isaiAudio: true, poptext: 'I like it a lot.', answerId: 1001 });
+    await page.getTopicDetail(13, page.state.data);
+    await vi.advanceTimersByTimeAsync(1000);
+    await app.flush();
+    expect(page.state).toMatchObject({ id: 13, isAi: '1', ispop: false, isaiAudio: false, poptext: '' });
+    // Nothing half-open: no answer under test and the answer player takes taps.
+    expect(page.panel.state.idd).toBe(-1);
+    expect(page.panel.player.state.isacts).toBe(false);
+  });
+
+  it('closes a test opened on an answer through btn_cose and unlocks the answer player', async () => {
+    const { app, page } = await open(`${P1}?id=11`);
+    const first = page.panel.answers[0];
+    page.panel.contentParagraphbtn(first.contentParagraph, first.id, 0);
+    await app.flush();
+    expect(page.state).toMatchObject({ ispop: true, poptext: 'I like it a lot.', answerId: 1001, isadio: false });
     expect(page.panel.player.state.isacts).toBe(true);
     page.btn_cose();
     await app.flush();
+    expect(page.state).toMatchObject({ ispop: false, poptext: '' });
     expect(page.panel.player.state.isacts).toBe(false);
     expect(page.panel.state.idd).toBe(-1);
   });

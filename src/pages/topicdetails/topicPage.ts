@@ -1,8 +1,9 @@
-import { nextTick, reactive, shallowRef } from 'vue';
+import { computed, nextTick, reactive, shallowRef } from 'vue';
 import { AnswerPanel, type AnswerPanelHost } from '../../components/answerPanel/answerPanel';
 import type { AudioFrequencyLeft } from '../../components/audioFrequencyLeft/audioFrequencyLeft';
 import { STOP_EVENT } from '../../components/stopProtocol';
-import { TAudioFrequency } from '../../components/tAudioFrequency/tAudioFrequency';
+import { TAudioFrequency, type BubbleMode } from '../../components/tAudioFrequency/tAudioFrequency';
+import { LatestGuard } from '../../framework/latest';
 import { Page, type AppContext, type ShareCard } from '../../framework/page';
 import type { Query } from '../../framework/query';
 import { checkSignIn } from '../../services/session';
@@ -10,6 +11,9 @@ import { sharePath } from '../../services/share';
 import {
   decodeTopicQuery,
   defaultTopicQuery,
+  getTopicInfo,
+  saveNote,
+  setFavorite,
   type SpeakingAnswer,
   type SpeakingPart,
   type SpeakingTopicInfo,
@@ -41,7 +45,12 @@ export interface TopicPageConfig {
   translation: 'paragraphs' | 'plain';
   /** Answer buttons: one capitalised line with an ellipsis, or centred. */
   answerLabels: 'line' | 'centred';
-  /** The `ai` query parameter opens the AI speaking test after each load. */
+  /**
+   * The `ai` query parameter opens the AI speaking test after each load. The
+   * test pop-up has no view yet, and a test opened without one would lock the
+   * answer player with nothing on screen to close it, so until the pop-up is
+   * built `ai` is kept (`isAi`) and opens nothing.
+   */
   honoursAi: boolean;
   /** A favourite tap also makes the first answer current. */
   favouriteSelectsFirst: boolean;
@@ -129,9 +138,8 @@ function topicState(config: TopicPageConfig) {
     Data1: noAudio(),
     /** The question-audio bubble exists only while this is true. */
     datekey: false,
-    istranslate: true,
-    isoriginal: true,
-    isStow: false,
+    /** What the question-text buttons last asked the bubble to show; `istranslate`, `isoriginal` and `isStow` follow it. */
+    textMode: 'isprogress' as BubbleMode,
     currentPartIndex: 0,
     /** Height of the swiper in px; empty until first measured. */
     swiperViewHeight: '' as number | '',
@@ -157,7 +165,20 @@ function topicState(config: TopicPageConfig) {
   };
 }
 
-export type TopicPageState = ReturnType<typeof topicState>;
+/** The question-text buttons on show: each mode hides its own button, and "收起" shows only over a text. */
+function textButtons(mode: () => BubbleMode) {
+  return {
+    istranslate: computed(() => mode() !== 'istranslate'),
+    isoriginal: computed(() => mode() !== 'isoriginal'),
+    isStow: computed(() => mode() !== 'isprogress'),
+  };
+}
+
+export type TopicPageState = ReturnType<typeof topicState> & {
+  readonly istranslate: boolean;
+  readonly isoriginal: boolean;
+  readonly isStow: boolean;
+};
 
 export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost {
   readonly state: TopicPageState;
@@ -165,7 +186,7 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost {
   /** The question-audio bubble (`child`), built anew after every load. */
   readonly childRef = shallowRef<TAudioFrequency | null>(null);
   private option: Query = {};
-  private loadSeq = 0;
+  private readonly loads = new LatestGuard(this);
   private stopGradingTimer: (() => void) | null = null;
 
   constructor(
@@ -173,7 +194,7 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost {
     readonly config: TopicPageConfig,
   ) {
     super(ctx);
-    this.state = reactive(topicState(config)) as TopicPageState;
+    this.state = this.scoped(() => reactive({ ...topicState(config), ...textButtons(() => this.state.textMode) }));
     this.panel = new AnswerPanel(this);
   }
 
@@ -258,9 +279,9 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost {
 
   /** Loads a question with a list query; only the reply to the latest load is shown. */
   async getTopicDetail(id: number | string, query: TopicListQuery): Promise<void> {
-    const seq = ++this.loadSeq;
-    const res = await this.api<SpeakingTopicInfo>(`speaking/topic/info/${encodeURIComponent(String(id))}`, { method: 'POST', body: query });
-    if (this.isEnded || seq !== this.loadSeq) return;
+    const current = this.loads.begin();
+    const res = await getTopicInfo(this, id, query);
+    if (!current()) return;
     // The overlay of previous and next goes on any outcome, also a failure or a time-out.
     this.state.showloading = false;
     const t = res.data;
@@ -288,7 +309,6 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost {
     void this.panel.selectFirst(true);
     await this.rebuildBubble();
     void this.getHeight(this.currentSelector);
-    if (this.config.honoursAi && s.isAi === '1') this.later(() => this.openTestOnCurrent(), 500);
   }
 
   /** The bubble reads its address only when it is made, so a new question needs a new bubble. */
@@ -307,13 +327,6 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost {
       originalTxt: this.state.originalTxt,
     });
     this.state.datekey = true;
-  }
-
-  private openTestOnCurrent(): void {
-    const a = this.panel.current;
-    if (!a) return;
-    this.panel.contentParagraphbtn(a.contentParagraph, a.id, this.panel.state.currentIndex);
-    this.state.isaiAudio = true;
   }
 
   // Host hooks of the hosted components.
@@ -353,9 +366,21 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost {
     this.stopGradingTimer = null;
   }
 
-  /** Closes the test pop-up. */
+  /** Opens the AI speaking test pop-up in test mode on `text`, for the answer `answerId` (the answer panel's "练" and "点击测试"). */
+  openTest(text: string, answerId: number | string): void {
+    Object.assign(this.state, { isadio: false, ispop: true, poptext: text, answerId });
+  }
+
+  /** Closes the test pop-up: no answer under test, the answer player takes taps again. */
+  closeTest(): void {
+    this.state.ispop = false;
+    this.state.poptext = '';
+    this.panel.testClosed();
+  }
+
+  /** The recorder's close of the test pop-up. */
   btn_cose(): void {
-    this.panel.closeTest();
+    this.closeTest();
   }
 
   // Navigation bar, header and panes.
@@ -366,17 +391,17 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost {
 
   translate(): void {
     this.child?.translate_btn();
-    Object.assign(this.state, { istranslate: false, isoriginal: true, isStow: true });
+    this.state.textMode = 'istranslate';
   }
 
   original(): void {
     this.child?.original_btn();
-    Object.assign(this.state, { isoriginal: false, istranslate: true, isStow: true });
+    this.state.textMode = 'isoriginal';
   }
 
   notranslate_original(): void {
     this.child?.translate_original();
-    Object.assign(this.state, { isStow: false, istranslate: true, isoriginal: true });
+    this.state.textMode = 'isprogress';
   }
 
   /** A tap on a pane's tab. */
@@ -467,7 +492,7 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost {
 
   async btnfavorite(): Promise<void> {
     const favorite = !this.state.isfavorite;
-    const res = await this.api('speaking/topic/favorite/', { method: 'POST', body: { topicId: this.state.id, favorite } });
+    const res = await setFavorite(this, this.state.id, favorite);
     if (!res.ok || this.isEnded) return;
     this.platform.ui.toast({ title: '提交成功', icon: 'success' });
     this.state.isfavorite = favorite;
@@ -508,7 +533,7 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost {
       this.platform.ui.toast({ title: '您填写的笔记不能是空的哦~', icon: 'none', duration: 2000 });
       return;
     }
-    const res = await this.api('speaking/topic/note', { method: 'POST', body: { topicId: this.state.id, note, mode: 0 } });
+    const res = await saveNote(this, this.state.id, note);
     if (!res.ok || this.isEnded) return;
     this.platform.ui.toast({ title: '提交成功', icon: 'success' });
     void this.getTopicDetail(this.state.id, this.state.data);

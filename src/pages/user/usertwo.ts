@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import { TabBar } from '../../components/tabBar/tabBar';
 import { Page } from '../../framework/page';
+import { getUser, type UserRecord } from '../../services/member';
 import { checkSignIn, rememberUser } from '../../services/session';
-import type { UserRecord } from '../index/index';
 
 /** The user tab: checks the sign-in on every visit and shows the user record. */
 export default class UserTwoPage extends Page {
@@ -15,7 +15,7 @@ export default class UserTwoPage extends Page {
   }
 
   async getuser() {
-    const res = await this.api<UserRecord>('member/user/get');
+    const res = await getUser(this);
     if (!res.ok || !res.data) return;
     rememberUser(this.platform, res.data);
     this.state.user = res.data;

@@ -1,26 +1,9 @@
 import { reactive } from 'vue';
 import { Page } from '../../framework/page';
 import type { ApiResult } from '../../services/backend';
+import { getUser, updateUser } from '../../services/member';
 import { rememberUser } from '../../services/session';
 import { UploadToken, avatarKey, uploadFile } from '../../services/upload';
-
-/** The signed-in user's record as the backend keeps it. */
-export interface UserRecord {
-  id: number;
-  nickname?: string | null;
-  avatar?: string | null;
-  mobile?: string | null;
-  sex?: number | string | null;
-  occupation?: number | string | null;
-  isExam?: number | string | null;
-  examTime?: unknown;
-  speakingTargetScore?: string | number | null;
-  writingTargetScore?: string | number | null;
-  listeningTargetScore?: string | number | null;
-  readingTargetScore?: string | number | null;
-  examType?: unknown;
-  [field: string]: unknown;
-}
 
 export const USER_TAB = '/pages/user/usertwo';
 export const NICKNAME_MAX = 20;
@@ -135,7 +118,7 @@ export default class MyMessagePage extends Page {
   }
 
   async getuser() {
-    const res = await this.api<UserRecord>('member/user/get');
+    const res = await getUser(this);
     if (!res.ok || !res.data) return;
     const user = res.data;
     rememberUser(this.platform, user);
@@ -297,7 +280,7 @@ export default class MyMessagePage extends Page {
       this.platform.ui.toast({ title: problem, icon: 'none' });
       return;
     }
-    const res = await this.api('member/user/update', { method: 'PUT', body: this.updateBody() });
+    const res = await updateUser(this, this.updateBody());
     if (!res.ok) {
       this.platform.ui.toast({ title: SAVE_FAILED, icon: 'none' });
       return;
