@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { InviteFloats } from '../inviteFloats/inviteFloats';
+import { LatestGuard } from '../../framework/latest';
 import { Page, type AppContext, type ShareCard } from '../../framework/page';
 import { getPaperList, typeChips, type PaperSummary, type PartSummary, type TestSummary, type TypeChip } from '../../services/practice';
 import { checkSignIn } from '../../services/session';
@@ -14,8 +15,8 @@ export interface PaperListState {
 export class PaperListPage extends Page<PaperListState> {
   readonly state = reactive<PaperListState>({ list: [] });
   readonly floats = new InviteFloats(this);
-  /** Only the reply to the latest request is shown. */
-  private asked = 0;
+  /** Only the reply to the latest request is shown (a return from the login shows the page twice). */
+  private readonly loads = new LatestGuard(this);
 
   constructor(
     ctx: AppContext,
@@ -30,9 +31,9 @@ export class PaperListPage extends Page<PaperListState> {
   }
 
   async getList(): Promise<void> {
-    const ask = ++this.asked;
+    const current = this.loads.begin();
     const res = await getPaperList(this, this.family.classify);
-    if (this.isEnded || ask !== this.asked || !res.ok || !Array.isArray(res.data)) return;
+    if (!current() || !res.ok || !Array.isArray(res.data)) return;
     for (const paper of res.data) for (const test of paper.tests ?? []) test.isindex = 0;
     this.state.list = res.data;
   }

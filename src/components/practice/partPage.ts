@@ -1,4 +1,5 @@
 import { markRaw, reactive, shallowRef } from 'vue';
+import { LatestGuard } from '../../framework/latest';
 import { Page, type AppContext, type ShareCard } from '../../framework/page';
 import type { Query } from '../../framework/query';
 import { getPart, getPartHistory, type AnswerRecordSummary, type PartDetail } from '../../services/practice';
@@ -42,8 +43,8 @@ export class PartPage<T extends PartChild = PartChild, O extends PartChild = Par
   readonly original: O;
   readonly recordRef = shallowRef<AnswerRecords | null>(null);
   private option: Query = {};
-  private askedPart = 0;
-  private askedHistory = 0;
+  private readonly partLoads = new LatestGuard(this);
+  private readonly historyLoads = new LatestGuard(this);
 
   constructor(
     ctx: AppContext,
@@ -82,9 +83,9 @@ export class PartPage<T extends PartChild = PartChild, O extends PartChild = Par
   }
 
   async getPart(id: string): Promise<void> {
-    const ask = ++this.askedPart;
+    const current = this.partLoads.begin();
     const res = await getPart(this, id);
-    if (this.isEnded || ask !== this.askedPart || !res.ok || !res.data || typeof res.data !== 'object') return;
+    if (!current() || !res.ok || !res.data || typeof res.data !== 'object') return;
     const part = markRaw(res.data);
     this.state.datas = part;
     this.topic.receive(part);
@@ -107,10 +108,10 @@ export class PartPage<T extends PartChild = PartChild, O extends PartChild = Par
   async getHistory(): Promise<void> {
     const part = this.state.datas;
     if (!loadedPart(part)) return;
-    const ask = ++this.askedHistory;
+    const current = this.historyLoads.begin();
     const first = Array.isArray(part.contents) ? part.contents[0] : undefined;
     const list = await getPartHistory(this, { partId: first?.partId ?? this.state.id, paperId: part.paperId, testId: part.testId });
-    if (this.isEnded || ask !== this.askedHistory) return;
+    if (!current()) return;
     this.state.historylist = list;
   }
 
