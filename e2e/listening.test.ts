@@ -108,10 +108,10 @@ describe('listening practice in the browser', () => {
         .first()
         .evaluate((el) => el.querySelector('script, [onerror], a[href^="javascript"]')),
     ).toBeNull();
-    await expect.poll(() => detail.locator('.bar__submit').isEnabled()).toBe(true);
+    await expect.poll(() => detail.locator('.topic .submit').isEnabled()).toBe(true);
 
     // The recording plays for real while the user answers.
-    await detail.locator('.bar__play').click();
+    await detail.locator('.topic .bar__play').click();
     await expect.poll(() => sounding(page), { timeout: 5000 }).toEqual(['/files/audio/listen/p20.mp3']);
 
     const input = (questionId: number) => detail.locator(`input[data-question="${questionId}"]`);
@@ -131,7 +131,7 @@ describe('listening practice in the browser', () => {
     await expect.poll(() => sent.filter((x) => x.path === 'answer').length).toBe(11);
     await shot(page, 'listening-part-answered');
 
-    await detail.locator('.bar__submit').click();
+    await detail.locator('.topic .submit').click();
     await expect.poll(() => sent.filter((x) => x.path === 'save').length).toBe(1);
     expect(await detail.locator('input[data-question="20001"]').isDisabled()).toBe(true);
 
@@ -160,7 +160,7 @@ describe('listening practice in the browser', () => {
     // The transcript: its own player, the heard sentence lit, translations on.
     await detail.getByRole('tab', { name: '原文' }).click();
     await detail.getByRole('button', { name: '下一句' }).click();
-    await detail.locator('.player__play').click();
+    await detail.locator('.original .bar__play').click();
     await expect.poll(() => detail.locator('.sentence--lit').count(), { timeout: 8000 }).toBeGreaterThan(0);
     await detail.locator('.translate').click();
     await expect.poll(() => detail.locator('.sentence--lit .sentence__zh').count()).toBeGreaterThan(0);
@@ -207,7 +207,7 @@ describe('listening practice in the browser', () => {
     await page.goto(`${s.baseUrl}/#${DETAIL}?id=21`);
     const detail = page.locator(`.page[data-route="${DETAIL}"]`);
     await expect.poll(() => detail.locator('input[data-question]').count(), { timeout: 5000 }).toBe(40);
-    await expect.poll(() => detail.locator('.bar__submit').isEnabled()).toBe(true);
+    await expect.poll(() => detail.locator('.topic .submit').isEnabled()).toBe(true);
     // Focus first, so the trace holds the typing alone.
     await page.focus('input[data-question="21031"]');
 
