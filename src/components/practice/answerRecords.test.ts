@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ref } from 'vue';
 import { startTestApp } from '../../framework/harness';
 import { Owned } from '../../framework/page';
 import type { AnswerLog, AnswerRecordSummary } from '../../services/practice';
@@ -75,11 +76,12 @@ describe('answer-record cards', () => {
   ])('opens the review of its variant', (family, url) => {
     const app = startTestApp();
     const push = vi.spyOn(app.stack, 'push').mockResolvedValue(true);
-    let list = [summary([])];
-    const records = new AnswerRecords(new Owned(app.ctx), { historylist: () => list, reviewRoute: family.reviewRoute });
+    // The host's list is reactive state; the cards follow it.
+    const list = ref([summary([])]);
+    const records = new AnswerRecords(new Owned(app.ctx), { historylist: () => list.value, reviewRoute: family.reviewRoute });
     records.open(records.cards[0].recordId);
     expect(push).toHaveBeenCalledWith(url);
-    list = [];
+    list.value = [];
     expect(records.cards).toEqual([]);
   });
 });

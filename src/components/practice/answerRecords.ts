@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { Component, type Owned } from '../../framework/page';
 import { createTimeMs, formatDay, type AnswerRecordSummary } from '../../services/practice';
 
@@ -43,10 +43,15 @@ export function recordCard(r: AnswerRecordSummary): RecordCard {
 /** The answer-record list (`record`) of a part page: one card per attempt, as served. */
 export class AnswerRecords extends Component<AnswerRecordsProps, object, Owned> {
   readonly state = reactive({});
+  private readonly cardList = this.scoped(() =>
+    computed(() => {
+      const list = this.props.historylist();
+      return Array.isArray(list) ? list.map(recordCard) : [];
+    }),
+  );
 
   get cards(): RecordCard[] {
-    const list = this.props.historylist();
-    return Array.isArray(list) ? list.map(recordCard) : [];
+    return this.cardList.value;
   }
 
   open(recordId: number): void {
