@@ -341,7 +341,7 @@ export class PracticeAttempt {
     return this.recordId;
   }
 
-  /** One answer (request 4); it waits for the record and for the answers given before it. */
+  /** One answer to the record; it waits for the record and for the answers given before it. */
   post(answer: AnswerPost): Promise<void> {
     return this.enqueue((recordId) => {
       const { paperId, testId, partId, classify } = this.ids;
@@ -359,7 +359,7 @@ export class PracticeAttempt {
     });
   }
 
-  /** The whole module list as the question set holds it (request 5). */
+  /** The save: the whole module list as the question set holds it. */
   save(modules: QuestionModule[]): Promise<void> {
     const miniAnswerObj = plainCopy(modules);
     return this.enqueue((id) => this.owner.api('ielts/submit/save', { method: 'POST', body: { id, miniAnswerObj } }));
