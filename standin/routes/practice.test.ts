@@ -1,4 +1,5 @@
-import { statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { TYPE, type PartDetail, type QuestionModule, type TranscriptSentence, type WordToken } from '../../src/services/practice';
@@ -7,9 +8,11 @@ import { buildStandin } from '../app';
 import { STANDIN_DIR } from '../context';
 import { practiceStore } from './practice';
 
-async function standin() {
-  const { app, state } = await buildStandin({ log: () => undefined });
-  const tokenFor = (mobile: string) => ({ authorization: `Bearer ${state.issueToken(state.userForMobile(mobile).id)}` });
+async function standin(dataDir?: string) {
+  const { app, state } = await buildStandin({ log: () => undefined, testRoutes: true, dataDir });
+  const tokenFor = (mobile: string) => ({
+    authorization: `Bearer ${state.members.issueToken(state.members.userForMobile(mobile).id).token}`,
+  });
   const me = tokenFor('13800138000');
   const call = async (method: 'GET' | 'POST', url: string, payload?: unknown, headers = me) =>
     (await app.inject({ method, url: `/app-api/${url}`, headers, payload: payload as object })).json();
@@ -136,9 +139,10 @@ describe('practice stand-in: answer records', () => {
     await post(20001, 'exit');
     expect((await post(20001, 'x', other)).code).not.toBe(0);
     expect((await call('POST', 'ielts/submit/answer', { recordId: 1, questionId: 20001, moduleId: 2001 })).code).not.toBe(0);
-    const posts = practiceStore({ state } as never).records.get(recordId)!.posts;
-    expect(posts.get(20001)).toEqual([{ moduleId: 2001 }, { moduleId: 2001, value: 'entrance' }, { moduleId: 2001, value: 'exit' }]);
-    expect(posts.get(20002)).toEqual([{ moduleId: 2001, value: '12' }]);
+    const posts = practiceStore(state).mine(recordId, state.members.userForMobile('13800138000').id)!.posts;
+    const of = (questionId: number) => posts.filter((p) => p.questionId === questionId).map(({ moduleId, value }) => ({ moduleId, value }));
+    expect(of(20001)).toEqual([{ moduleId: 2001 }, { moduleId: 2001, value: 'entrance' }, { moduleId: 2001, value: 'exit' }]);
+    expect(of(20002)).toEqual([{ moduleId: 2001, value: '12' }]);
   });
 
   it('refuses a record for a part that does not match its paper and test', async () => {
@@ -193,5 +197,53 @@ describe('practice stand-in: answer records', () => {
     ]);
     expect((await call('GET', 'ielts/submit/part-history?partId=20&paperId=1&testId=11', undefined, other)).data).toEqual([]);
     expect((await call('POST', 'ielts/submit/save', { id: recordId, miniAnswerObj: 'x' })).code).not.toBe(0);
+  });
+});
+
+describe('practice stand-in: what it refuses and keeps', () => {
+  const NEW = { paperId: 1, testId: 11, partId: 20, classify: 1, mode: 1 };
+  it.each<[string, 'GET' | 'POST', string, unknown]>([
+    ['a subject that is not a number', 'GET', 'ielts/paper/list?classify=x', undefined],
+    ['a part id of a fraction', 'GET', 'ielts/part/list?id=2.5', undefined],
+    ['a record without its part', 'POST', 'ielts/submit/new-record', { paperId: 1, testId: 11, classify: 1 }],
+    ['an answer without a record id', 'POST', 'ielts/submit/answer', { moduleId: 2001, questionId: 20001, value: 'x' }],
+    ['an answer that is not text', 'POST', 'ielts/submit/answer', { recordId: 7001, moduleId: 2001, questionId: 20001, value: 12 }],
+    [
+      'an answer far too long',
+      'POST',
+      'ielts/submit/answer',
+      { recordId: 7001, moduleId: 2001, questionId: 20001, value: 'x'.repeat(201) },
+    ],
+    ['a save that is not a list', 'POST', 'ielts/submit/save', { id: 7001, miniAnswerObj: 'x' }],
+    ['records without the test', 'GET', 'ielts/submit/part-history?partId=20&paperId=1', undefined],
+  ])('refuses %s in the envelope', async (_name, method, url, body) => {
+    const { call } = await standin();
+    await call('POST', 'ielts/submit/new-record', NEW);
+    const res = await call(method, url, body);
+    expect(res.code).not.toBe(0);
+    expect(typeof res.msg).toBe('string');
+  });
+
+  it('keeps the answer records across a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'practice-'));
+    try {
+      const first = await standin(dir);
+      const id = (await first.call('POST', 'ielts/submit/new-record', NEW)).data.id;
+      await first.call('POST', 'ielts/submit/answer', { recordId: id, moduleId: 2001, questionId: 20001, value: 'entrance' });
+      await first.call('POST', 'ielts/submit/save', { id, miniAnswerObj: [] });
+      await first.app.close();
+
+      const { app, state } = await buildStandin({ log: () => undefined, dataDir: dir });
+      const me = { authorization: `Bearer ${state.members.issueToken(state.members.userForMobile('13800138000').id).token}` };
+      const history = (
+        await app.inject({ method: 'GET', url: '/app-api/ielts/submit/part-history?partId=20&paperId=1&testId=11', headers: me })
+      ).json();
+      expect(history.data.map((r: { recordId: number }) => r.recordId)).toEqual([id]);
+      expect(history.data[0].logs[0]).toEqual({ questionNumber: '1', isCorrect: true });
+      const next = (await app.inject({ method: 'POST', url: '/app-api/ielts/submit/new-record', headers: me, payload: NEW })).json();
+      expect(next.data.id).toBe(id + 1);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import Type, { type Static } from 'typebox';
 import {
   TYPE,
   type AnalysisItem,
@@ -13,7 +13,9 @@ import {
   type TranscriptSentence,
   type WordToken,
 } from '../../src/services/practice';
-import { content, fail, ok, STANDIN_DIR, type Ctx } from '../context';
+import { Id, fail, idOf, ok } from '../api';
+import { content, defineStore, durable, type Ctx, type Saved } from '../context';
+import { shippedPath } from './files';
 
 /**
  * Listening and reading practice: paper lists, parts, and the answer records
@@ -35,32 +37,27 @@ interface DerivedPart {
   types: string[];
 }
 
-export interface AnswerPostRecord {
-  moduleId: number;
-  /** Absent when the app sent none. */
-  value?: string;
-}
-
-export interface PracticeRecord {
-  id: number;
-  userId: number;
-  paperId: number;
-  testId: number;
-  partId: number;
-  classify: number;
-  createTime: number;
-  /** Every answer post, per question id, in the order they came. */
-  posts: Map<number, AnswerPostRecord[]>;
+const PostSchema = Type.Object({ questionId: Type.Integer(), moduleId: Type.Integer(), value: Type.Optional(Type.String()) });
+const LogSchema = Type.Object({ questionNumber: Type.String(), isCorrect: Type.Boolean() });
+const RecordSchema = Type.Object({
+  id: Type.Integer(),
+  userId: Type.Integer(),
+  paperId: Type.Integer(),
+  testId: Type.Integer(),
+  partId: Type.Integer(),
+  classify: Type.Integer(),
+  createTime: Type.Number(),
+  /** Every answer post, in the order they came. */
+  posts: Type.Array(PostSchema),
   /** The module list of the latest save; null until the first. */
-  saved: QuestionModule[] | null;
-  logs: AnswerLog[];
-  totalNum: number;
-}
+  saved: Type.Union([Type.Array(Type.Unknown()), Type.Null()]),
+  logs: Type.Array(LogSchema),
+  totalNum: Type.Integer(),
+});
+const PracticeSchema = Type.Object({ nextId: Type.Integer(), records: Type.Array(RecordSchema) });
 
-export interface PracticeStore {
-  records: Map<number, PracticeRecord>;
-  nextId: number;
-}
+export type AnswerPostRecord = Static<typeof PostSchema>;
+export type PracticeRecord = Static<typeof RecordSchema>;
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
@@ -189,8 +186,8 @@ function blanksOf(line: unknown): string {
  * last post for the question; judgement, title and choice answers are read
  * from the saved module list.
  */
-export function mark(part: Listening, saved: QuestionModule[], posts: Map<number, AnswerPostRecord[]>): AnswerLog[] {
-  const logs: AnswerLog[] = [];
+export function mark(part: Listening, saved: QuestionModule[], posts: AnswerPostRecord[]): Array<Required<AnswerLog>> {
+  const logs: Array<Required<AnswerLog>> = [];
   const log = (item: AnalysisItem, right: boolean) => logs.push({ questionNumber: String(item.sort), isCorrect: right });
   part.modules.forEach((module, mi) => {
     const savedMod = savedModule(saved, module, mi);
@@ -202,7 +199,7 @@ export function mark(part: Listening, saved: QuestionModule[], posts: Map<number
         case TYPE.flow:
         case TYPE.match:
         case TYPE.map: {
-          const last = posts.get(q.id)?.at(-1)?.value;
+          const last = posts.filter((p) => p.questionId === q.id).at(-1)?.value;
           for (const item of q.analysis) log(item, isRight(last, q.answers[0]?.answer ?? item.answer));
           break;
         }
@@ -233,21 +230,58 @@ export function mark(part: Listening, saved: QuestionModule[], posts: Map<number
   return logs;
 }
 
-// Requests.
+// Answer records, kept in the data folder.
 
-const body = (req: FastifyRequest): Record<string, unknown> =>
-  req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
-const query = (req: FastifyRequest) => (req.query ?? {}) as Record<string, string | undefined>;
+/** Every user's answer records. */
+export class PracticeStore {
+  private readonly records = new Map<number, PracticeRecord>();
+  private nextId: number;
 
-/** Ids arrive as numbers or as text of digits. */
-function idOf(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN;
-  return Number.isSafeInteger(n) ? n : null;
+  constructor(private readonly saved: Saved<typeof PracticeSchema>) {
+    for (const r of saved.value.records) this.records.set(r.id, r);
+    this.nextId = Math.max(saved.value.nextId, ...saved.value.records.map((r) => r.id + 1));
+  }
+
+  create(fields: Omit<PracticeRecord, 'id' | 'createTime' | 'posts' | 'saved' | 'logs' | 'totalNum'>): PracticeRecord {
+    const record: PracticeRecord = { ...fields, id: this.nextId++, createTime: Date.now(), posts: [], saved: null, logs: [], totalNum: 0 };
+    this.records.set(record.id, record);
+    this.write();
+    return record;
+  }
+
+  /** The user's own record of that id. */
+  mine(id: number, userId: number): PracticeRecord | undefined {
+    const r = this.records.get(id);
+    return r && r.userId === userId ? r : undefined;
+  }
+
+  post(record: PracticeRecord, post: AnswerPostRecord): void {
+    record.posts.push(post);
+    this.write();
+  }
+
+  save(record: PracticeRecord, modules: unknown[]): void {
+    record.saved = copy(modules);
+    record.logs = mark(practiceParts().get(record.partId)!, record.saved as QuestionModule[], record.posts);
+    record.totalNum = record.logs.length;
+    this.write();
+  }
+
+  /** The user's saved records of a part, newest first. */
+  listed(userId: number, partId: number, paperId: number, testId: number): PracticeRecord[] {
+    return [...this.records.values()]
+      .filter((r) => r.userId === userId && r.saved && r.partId === partId && r.paperId === paperId && r.testId === testId)
+      .sort((a, b) => b.id - a.id);
+  }
+
+  private write(): void {
+    this.saved.write({ nextId: this.nextId, records: [...this.records.values()] });
+  }
 }
 
-export function practiceStore(ctx: Ctx): PracticeStore {
-  return ctx.state.area<PracticeStore>('practice', () => ({ records: new Map(), nextId: 7001 }));
-}
+export const practiceStore = defineStore(
+  (state) => new PracticeStore(durable(state, 'practice', PracticeSchema, () => ({ nextId: 7001, records: [] }))),
+);
 
 function summary(r: PracticeRecord): AnswerRecordSummary {
   // Even records tell their time as a number, odd ones as a text of digits, as the backend does both.
@@ -261,8 +295,8 @@ function summary(r: PracticeRecord): AnswerRecordSummary {
  */
 function sendRecording(req: FastifyRequest, reply: FastifyReply) {
   const name = (req.params as { name: string }).name;
-  const path = join(STANDIN_DIR, 'content', 'files', 'audio', 'listen', name);
-  if (!/^[\w-]+\.mp3$/.test(name) || !existsSync(path)) return reply.code(404).send('no such audio');
+  const path = /^[\w-]+\.mp3$/.test(name) ? shippedPath(`audio/listen/${name}`) : null;
+  if (!path) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
   const body = readFileSync(path);
   reply.type('audio/mpeg').header('accept-ranges', 'bytes');
   const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
@@ -277,85 +311,65 @@ function sendRecording(req: FastifyRequest, reply: FastifyReply) {
     .send(body.subarray(start, end + 1));
 }
 
-export function registerPractice(ctx: Ctx): void {
-  const store = practiceStore(ctx);
-  ctx.app.get('/files/audio/listen/:name', sendRecording);
-  const own = (id: number | null, userId: number) => {
-    const r = id === null ? undefined : store.records.get(id);
-    return r && r.userId === userId ? r : undefined;
-  };
+const Optional = Type.Optional;
+const PaperQuery = Type.Object({ classify: Id });
+const PartQuery = Type.Object({ id: Id });
+const NewRecordBody = Type.Object({ paperId: Id, testId: Id, partId: Id, classify: Id, mode: Optional(Id) });
+const AnswerBody = Type.Object({
+  recordId: Id,
+  paperId: Optional(Id),
+  testId: Optional(Id),
+  partId: Optional(Id),
+  moduleId: Id,
+  questionId: Id,
+  classify: Optional(Id),
+  // A prefix, a list of prefixes or a typed answer.
+  value: Optional(Type.String({ maxLength: 200 })),
+});
+const SaveBody = Type.Object({ id: Id, miniAnswerObj: Type.Array(Type.Unknown(), { maxItems: 100 }) });
+const HistoryQuery = Type.Object({ partId: Id, paperId: Id, testId: Id });
 
-  ctx.api('GET', 'ielts/paper/list', (req) => {
-    const classify = idOf(query(req).classify);
+export function registerPractice(ctx: Ctx): void {
+  const store = practiceStore(ctx.state);
+  ctx.app.get('/files/audio/listen/:name', sendRecording);
+
+  ctx.api('GET', 'ielts/paper/list', { querystring: PaperQuery }, ({ query }) => {
+    const classify = idOf(query.classify);
     if (classify !== 1 && classify !== 2) return fail(1, '科目不存在');
     return ok(paperList(classify));
   });
 
-  ctx.api('GET', 'ielts/part/list', (req) => {
-    const id = idOf(query(req).id);
-    const part = id === null ? undefined : practiceParts().get(id);
+  ctx.api('GET', 'ielts/part/list', { querystring: PartQuery }, ({ query }) => {
+    const part = practiceParts().get(idOf(query.id));
     return part ? ok(part) : fail(1, '题目不存在');
   });
 
-  ctx.api('POST', 'ielts/submit/new-record', (req, user) => {
-    const b = body(req);
-    const partId = idOf(b.partId);
-    const part = partId === null ? undefined : practiceParts().get(partId);
+  ctx.api('POST', 'ielts/submit/new-record', { body: NewRecordBody }, ({ body }, user) => {
+    const partId = idOf(body.partId);
+    const part = practiceParts().get(partId);
     if (!part) return fail(1, '题目不存在');
-    if (idOf(b.paperId) !== part.paperId || idOf(b.testId) !== part.testId) return fail(1, '试卷与题目不符');
-    const id = store.nextId++;
-    const record: PracticeRecord = {
-      id,
-      userId: user!.id,
-      paperId: part.paperId,
-      testId: part.testId,
-      partId: partId!,
-      classify: idOf(b.classify) ?? part.classify,
-      createTime: Date.now(),
-      posts: new Map(),
-      saved: null,
-      logs: [],
-      totalNum: 0,
-    };
-    store.records.set(id, record);
-    return ok({ id, paperId: record.paperId, testId: record.testId, partId: record.partId, classify: record.classify, mode: 1 });
+    if (idOf(body.paperId) !== part.paperId || idOf(body.testId) !== part.testId) return fail(1, '试卷与题目不符');
+    const r = store.create({ userId: user.id, paperId: part.paperId, testId: part.testId, partId, classify: idOf(body.classify) });
+    return ok({ id: r.id, paperId: r.paperId, testId: r.testId, partId: r.partId, classify: r.classify, mode: 1 });
   });
 
-  ctx.api('POST', 'ielts/submit/answer', (req, user) => {
-    const b = body(req);
-    const record = own(idOf(b.recordId), user!.id);
+  ctx.api('POST', 'ielts/submit/answer', { body: AnswerBody }, ({ body }, user) => {
+    const record = store.mine(idOf(body.recordId), user.id);
     if (!record) return fail(1, '答题记录不存在');
-    const questionId = idOf(b.questionId);
-    const moduleId = idOf(b.moduleId);
-    if (questionId === null || moduleId === null) return fail(1, '题目不存在');
-    if (b.value !== undefined && typeof b.value !== 'string') return fail(1, '答案格式不对');
-    const list = record.posts.get(questionId) ?? [];
-    list.push(b.value === undefined ? { moduleId } : { moduleId, value: b.value });
-    record.posts.set(questionId, list);
+    const post: AnswerPostRecord = { questionId: idOf(body.questionId), moduleId: idOf(body.moduleId) };
+    if (body.value !== undefined) post.value = body.value;
+    store.post(record, post);
     return ok(true);
   });
 
-  ctx.api('POST', 'ielts/submit/save', (req, user) => {
-    const b = body(req);
-    const record = own(idOf(b.id), user!.id);
+  ctx.api('POST', 'ielts/submit/save', { body: SaveBody }, ({ body }, user) => {
+    const record = store.mine(idOf(body.id), user.id);
     if (!record) return fail(1, '答题记录不存在');
-    if (!Array.isArray(b.miniAnswerObj)) return fail(1, '答案格式不对');
-    const part = practiceParts().get(record.partId)!;
-    record.saved = copy(b.miniAnswerObj as QuestionModule[]);
-    record.logs = mark(part, record.saved, record.posts);
-    record.totalNum = record.logs.length;
+    store.save(record, body.miniAnswerObj);
     return ok(true);
   });
 
-  ctx.api('GET', 'ielts/submit/part-history', (req, user) => {
-    const q = query(req);
-    const partId = idOf(q.partId);
-    const paperId = idOf(q.paperId);
-    const testId = idOf(q.testId);
-    const list = [...store.records.values()]
-      .filter((r) => r.userId === user!.id && r.saved && r.partId === partId && r.paperId === paperId && r.testId === testId)
-      .sort((a, b) => b.id - a.id)
-      .map(summary);
-    return ok(list);
-  });
+  ctx.api('GET', 'ielts/submit/part-history', { querystring: HistoryQuery }, ({ query }, user) =>
+    ok(store.listed(user.id, idOf(query.partId), idOf(query.paperId), idOf(query.testId)).map(summary)),
+  );
 }
