@@ -3,6 +3,7 @@ import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/image-preview/style';
 import { TIMEOUTS } from '../manifest';
+import { createHttpSigner } from './signer';
 import {
   TransportError,
   type Audio,
@@ -360,5 +361,6 @@ export function createBrowserPlatform(): Platform {
     audio,
     images,
     files,
+    signer: createHttpSigner(http),
   };
 }

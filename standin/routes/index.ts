@@ -6,12 +6,14 @@ import { registerMember } from './member';
 import { registerObjectStore } from './objectStore';
 import { registerPractice } from './practice';
 import { registerSettings } from './settings';
+import { registerSign } from './sign';
 import { registerSpeakingList } from './speakingList';
 import { registerSpeakingTopic } from './speakingTopic';
 
 /** Every stand-in area; add a new area's `register` function here. */
 export async function registerAll(ctx: Ctx): Promise<void> {
   registerSettings(ctx);
+  registerSign(ctx);
   registerFiles(ctx);
   registerMember(ctx);
   registerAuth(ctx);

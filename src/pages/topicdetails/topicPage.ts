@@ -182,6 +182,8 @@ export type TopicPageState = ReturnType<typeof topicState> & {
 
 export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost {
   readonly state: TopicPageState;
+  /** Where the back arrow leads; the back key goes there too when nothing is below. */
+  readonly backTab = SPEAKING_TAB;
   readonly panel: AnswerPanel;
   /** The question-audio bubble (`child`), built anew after every load. */
   readonly childRef = shallowRef<TAudioFrequency | null>(null);
