@@ -239,9 +239,11 @@ describe('listening question set: answers', () => {
       title.find((t) => t.word === '-')!,
       'ten',
     );
+    // The save goes out after the posts before it; the second press comes once it is answered.
     topic.toDetail();
+    for (let i = 0; i < 10 && topic.state.saving; i++) await app.flush();
     topic.toDetail();
-    await app.flush();
+    for (let i = 0; i < 10 && topic.state.saving; i++) await app.flush();
 
     expect(topic.state.isanalysis).toBe(true);
     const [first, second] = saves(http);
@@ -264,6 +266,25 @@ describe('listening question set: answers', () => {
     // The flow chart goes as served; the picture-matching module goes tokenised.
     expect(saved(3).questions[0].analysis[0].question).toBe('Take the .... at four');
     expect(Array.isArray(saved(10).questions[0].analysis[0].question)).toBe(true);
+  });
+
+  it('takes no further "提交" while its save is under way, and saves again after the reply', async () => {
+    const { app, topic, http } = setup();
+    http.respond('new-record', { code: 0, data: { id: 7002 } });
+    topic.receive(part());
+    await vi.advanceTimersByTimeAsync(PREPARE_DELAY_MS);
+    await app.flush();
+    topic.toDetail();
+    topic.toDetail();
+    await app.flush();
+    expect(http.count('submit/save')).toBe(1);
+    expect(topic.canSubmit).toBe(false);
+    http.answer('submit/save', { code: 0 });
+    await app.flush();
+    expect(topic.canSubmit).toBe(true);
+    topic.toDetail();
+    await app.flush();
+    expect(saves(http).map((s) => s.id)).toEqual([7002, 7002]);
   });
 
   it('takes no answer once in review', async () => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { PartAudio } from '../../../components/practice/partAudio';
 import { Component, type Owned } from '../../../framework/page';
+import { submitOnce } from '../../../services/backend';
 import {
   PracticeAttempt,
   TYPE,
@@ -57,6 +58,8 @@ export interface TopicState {
   userAnswers: Record<number, string>;
   /** Review mode, from the first "提交" on. */
   isanalysis: boolean;
+  /** A save is under way: "提交" waits for it. */
+  saving: boolean;
 }
 
 const hasModules = (d: PartDetail | null): d is PartDetail => !!d && Array.isArray(d.modules) && d.modules.length > 0;
@@ -68,7 +71,7 @@ const hasModules = (d: PartDetail | null): d is PartDetail => !!d && Array.isArr
  * modules, once the short wait is over, is prepared and kept.
  */
 export class ListenTopic extends Component<object, TopicState, Owned> {
-  readonly state = reactive<TopicState>({ list: null, recordId: undefined, userAnswers: {}, isanalysis: false });
+  readonly state = reactive<TopicState>({ list: null, recordId: undefined, userAnswers: {}, isanalysis: false, saving: false });
   readonly audio: PartAudio;
   attempt: PracticeAttempt | null = null;
   private offered: PartDetail | null = null;
@@ -116,9 +119,9 @@ export class ListenTopic extends Component<object, TopicState, Owned> {
     });
   }
 
-  /** "提交" works once the part is prepared and its record exists. */
+  /** "提交" works once the part is prepared and its record exists, and not while a save is under way. */
   get canSubmit(): boolean {
-    return this.state.list !== null && this.state.recordId !== undefined;
+    return this.state.list !== null && this.state.recordId !== undefined && !this.state.saving;
   }
 
   get answering(): boolean {
@@ -183,11 +186,13 @@ export class ListenTopic extends Component<object, TopicState, Owned> {
     void this.attempt?.post({ moduleId, questionId, value });
   }
 
-  /** "提交": review at once, and the whole module list saved into the record. */
+  /** "提交": review at once, and the whole module list saved into the record; a later press saves again. */
   toDetail(): void {
-    if (!this.canSubmit || !this.attempt || !this.state.list) return;
+    const { attempt } = this;
+    const list = this.state.list;
+    if (!this.canSubmit || !attempt || !list) return;
     this.state.isanalysis = true;
-    void this.attempt.save(this.state.list.modules);
+    void submitOnce(this.state, 'saving', () => attempt.save(list.modules));
   }
 
   previewImage(url: string): void {
