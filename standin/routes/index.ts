@@ -6,6 +6,7 @@ import { registerHome } from './home';
 import { registerInvite } from './invite';
 import { registerMember } from './member';
 import { registerObjectStore } from './objectStore';
+import { registerPractice } from './practice';
 import { registerSettings } from './settings';
 import { registerSign } from './sign';
 import { registerSpeakingList } from './speakingList';
@@ -28,4 +29,5 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerInvite(ctx);
   registerWritingReport(ctx);
   registerTitleFont(ctx);
+  registerPractice(ctx);
 }
