@@ -6,13 +6,18 @@ import type { Owned } from '../framework/page';
  * other status, a failed download or a failed save gives null. The indicator
  * goes on every path, failures included.
  */
-export async function downloadDocument(owner: Owned, url: string, loadingTitle: string): Promise<string | null> {
+export async function downloadDocument(
+  owner: Owned,
+  url: string,
+  loadingTitle: string,
+  opts: { header?: Record<string, string> } = {},
+): Promise<string | null> {
   const { platform } = owner;
   platform.ui.showLoading({ title: loadingTitle });
   try {
-    const res = await platform.download.download({ url, timeout: owner.settings.timeouts.download });
+    const res = await platform.download.download({ url, timeout: owner.settings.timeouts.download, ...opts });
     if (res.status !== 200) {
-      console.log('download failed with status', res.status);
+      console.log('下载文件失败', res.status);
       return null;
     }
     return await platform.files.saveFile(res.tempFilePath);
