@@ -26,14 +26,15 @@ const retriedIds = (app: Awaited<ReturnType<typeof openPage>>['app']) =>
 afterEach(() => vi.restoreAllMocks());
 
 describe('writing history cards', () => {
-  it.each([
+  const DASHES = ['-', '-', '-', '-'];
+  it.each<[string, string | null, string | null, string[], boolean]>([
     ['done', '下载报告', '大作文：Q', ['6', '6.5', '7', '5.5'], true],
     ['correcting', '批改中', '大作文：Q', ['-', '-', '-', '-'], false],
     ['report_generating', '批改中', '大作文：Q', ['-', '-', '-', '-'], false],
     ['re_generate_report', '批改中', '大作文：Q', ['-', '-', '-', '-'], false],
     ['re_correcting', '批改中', '大作文：Q', ['-', '-', '-', '-'], false],
     ...['error_generate_report', 'error_pdf', 'error_gpt_connect', 'error_gpt_output', 'error_gpt_result', 'error_correct_timeout'].map(
-      (s) => [s, '批改异常', '大作文：Abnormal correction', ['-', '-', '-', '-'], false] as const,
+      (s): [string, string | null, string | null, string[], boolean] => [s, '批改异常', '大作文：Abnormal correction', DASHES, false],
     ),
     ['error', null, '大作文：Abnormal correction', ['-', '-', '-', '-'], false],
     ['unknown', null, null, ['-', '-', '-', '-'], false],

@@ -12,7 +12,15 @@ function runIn(zone: string): { offset: number; results: Record<string, HeatResu
   return JSON.parse(out);
 }
 
-const rows = (mon: number, tue: number, wed: number, thu: number, fri: number, sat: number, sun: number) => ({ Mon: mon, Tue: tue, Wed: wed, Thu: thu, Fri: fri, Sat: sat, Sun: sun });
+const rows = (mon: number, tue: number, wed: number, thu: number, fri: number, sat: number, sun: number) => ({
+  Mon: mon,
+  Tue: tue,
+  Wed: wed,
+  Thu: thu,
+  Fri: fri,
+  Sat: sat,
+  Sun: sun,
+});
 const none = rows(0, 0, 0, 0, 0, 0, 0);
 
 /** Expected in every zone: the weekdays still ahead this week lose their oldest cell. */
@@ -32,10 +40,7 @@ const EXPECTED: Array<[string, Partial<HeatResult>]> = [
     { counts: { ...none, Mon: 4 }, monDays: ['2024-02-26', '2024-03-04', '2024-03-11', '2024-03-11'], monPoints: [2, 4, 1, 3] },
   ],
   ['Wednesdays from December to February', { studyDay: ['Dec', 'Jan', 'Feb'], counts: { ...none, Wed: 13 } }],
-  [
-    'Wednesdays over more than a year',
-    { studyDay: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] },
-  ],
+  ['Wednesdays over more than a year', { studyDay: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] }],
   ['the labels count the removed entry', { studyDay: ['Jan', 'Feb', 'Mar'], counts: { ...none, Wed: 8 } }],
   ['one weekday empty', { counts: rows(8, 8, 8, 0, 7, 7, 7), studyDay: ['Jan', 'Feb', 'Mar'] }],
 ];

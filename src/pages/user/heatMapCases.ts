@@ -53,7 +53,11 @@ export const HEAT_CASES: HeatCase[] = [
     },
   },
   { name: 'Wednesdays from December to February', today: [2024, 3, 1, 12, 0], stats: { '4': everyDays('2023-12-06', '2024-02-28', 7) } },
-  { name: 'Wednesdays over more than a year', today: [2024, 3, 1, 12, 0], stats: { '4': everyDays('2023-01-04', '2024-02-21', 28).reverse() } },
+  {
+    name: 'Wednesdays over more than a year',
+    today: [2024, 3, 1, 12, 0],
+    stats: { '4': everyDays('2023-01-04', '2024-02-21', 28).reverse() },
+  },
   { name: 'the labels count the removed entry', today: [2024, 4, 2, 12, 0], stats: { '4': everyDays('2024-01-31', '2024-03-27', 7) } },
   { name: 'one weekday empty', today: [2024, 3, 13, 12, 0], stats: { ...week8(13), '5': [] } },
 ];
