@@ -1,6 +1,8 @@
 import Type from 'typebox';
 import type { Ctx } from './context';
 import { registerHomeTestRoutes } from './routes/home';
+import { registerSpeakingRecordsTestRoutes } from './routes/speakingRecords';
+import { registerStatisticsTestRoutes } from './routes/statistics';
 import { testTopics, topicById, type BankTopic } from './speaking/bank';
 
 const OverrideBody = Type.Object({
@@ -65,4 +67,6 @@ export function registerTestRoutes(ctx: Ctx): void {
     return { ok: true };
   });
   registerHomeTestRoutes(ctx);
+  registerStatisticsTestRoutes(ctx);
+  registerSpeakingRecordsTestRoutes(ctx);
 }

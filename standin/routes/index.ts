@@ -10,8 +10,10 @@ import { registerPractice } from './practice';
 import { registerSettings } from './settings';
 import { registerSign } from './sign';
 import { registerSpeakingList } from './speakingList';
+import { registerSpeakingRecords } from './speakingRecords';
 import { registerSpeakingTopic } from './speakingTopic';
 import { registerTitleFont } from './titleFont';
+import { registerWritingHistory } from './writingHistory';
 import { registerWritingReport } from './writingReport';
 
 /** Every stand-in area; add a new area's `register` function here. */
@@ -28,6 +30,8 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerHome(ctx);
   registerInvite(ctx);
   registerWritingReport(ctx);
+  registerWritingHistory(ctx);
+  registerSpeakingRecords(ctx);
   registerTitleFont(ctx);
   registerPractice(ctx);
 }
