@@ -1,5 +1,6 @@
 import Type from 'typebox';
 import type { Ctx } from './context';
+import { registerEssayTestRoutes } from './routes/essay';
 import { registerHomeTestRoutes } from './routes/home';
 
 const OverrideBody = Type.Object({
@@ -32,4 +33,5 @@ export function registerTestRoutes(ctx: Ctx): void {
     return { ok: true };
   });
   registerHomeTestRoutes(ctx);
+  registerEssayTestRoutes(ctx);
 }
