@@ -143,6 +143,16 @@ describe('home tab and the pages it opens, in the browser', () => {
     await expect.poll(() => route(page)).toBe('/pages_share/inform');
     await expect.poll(() => front(page).locator('.badge').count()).toBe(6);
     await shot(page, 'hubs-anniversary');
+    // A long press on the picture opens the picture menu; recognising a code needs the chat app.
+    await front(page).locator('.inform__picture').dispatchEvent('contextmenu');
+    const menu = page.locator('.van-action-sheet').filter({ visible: true });
+    await menu.getByText('保存图片').waitFor({ state: 'visible' });
+    // Let the sheet finish sliding in before the picture.
+    await page.waitForTimeout(400);
+    await shot(page, 'hubs-picture-menu');
+    await menu.getByText('识别图中的二维码').click();
+    await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).innerText()).toBe('请在微信中使用该功能');
+    await expect.poll(() => menu.count()).toBe(0);
     await front(page).locator('.van-nav-bar__left').click();
     await expect.poll(() => route(page)).toBe(HOME);
     expect(await home.locator('.yi-pop').isVisible()).toBe(true);

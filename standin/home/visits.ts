@@ -1,6 +1,6 @@
 import Type, { type Static } from 'typebox';
-import { content, defineStore, durable, type Saved } from '../context';
-import { topicById } from '../speaking/bank';
+import { content, defineStore, durable, type Saved, type StandinState } from '../context';
+import { findTopic } from '../speaking/bank';
 
 /** 1 listening, 2 reading, 3 speaking, 4 writing. */
 export type Subject = 1 | 2 | 3 | 4;
@@ -39,7 +39,10 @@ function usingUsers() {
 export class VisitStore {
   private readonly byUser = new Map<number, Visit>();
 
-  constructor(private readonly saved: Saved<typeof VisitsSchema>) {
+  constructor(
+    private readonly state: StandinState,
+    private readonly saved: Saved<typeof VisitsSchema>,
+  ) {
     for (const v of saved.value.users) this.byUser.set(v.userId, v);
   }
 
@@ -57,7 +60,7 @@ export class VisitStore {
     const v = this.byUser.get(userId);
     if (!v) return null;
     if (v.classify === 3) {
-      const t = topicById(v.targetId);
+      const t = findTopic(this.state, v.targetId);
       if (!t) return null;
       return {
         funcName: '口语话题练习',
@@ -78,4 +81,10 @@ export class VisitStore {
   }
 }
 
-export const visits = defineStore((state) => new VisitStore(durable(state, 'visits', VisitsSchema, () => ({ users: [] }))));
+export const visits = defineStore(
+  (state) =>
+    new VisitStore(
+      state,
+      durable(state, 'visits', VisitsSchema, () => ({ users: [] })),
+    ),
+);

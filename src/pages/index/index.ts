@@ -7,7 +7,7 @@ import { buildQuery } from '../../framework/query';
 import { isSignedIn } from '../../services/backend';
 import { getRecentActivity, getStudyPoints, getUser, type RecentActivity, type UserRecord } from '../../services/member';
 import { LOGIN_ROUTE, rememberUser } from '../../services/session';
-import { encodeTopicQuery, getStudyProgress, type SpeakingPart, type TopicListQuery } from '../../services/speaking';
+import { defaultTopicQuery, encodeTopicQuery, getStudyProgress, type SpeakingPart, type TopicListQuery } from '../../services/speaking';
 
 export const TITLE_FONT = { family: 'YOUSHEBIAOTIHEI-2', key: 'ttf/YOUSHEBIAOTIHEI-2.TTF' };
 
@@ -30,22 +30,9 @@ export const SPRINT_ROUTES = ['/pages_sprint/sprint', '/pages_sprint/sprint1', '
 /** The continue card's subject tag, by `classify`. */
 export const SUBJECT_TAGS: Record<number, string> = { 1: '听力', 2: '阅读', 3: '口语', 4: '写作' };
 
-/** The home tab's topic query: fixed values; only `part` changes, before a speaking topic opens. */
+/** The home tab's topic query: the speaking bank's defaults on page 0; only `part` changes, before a speaking topic opens. */
 function homeTopicList(): TopicListQuery {
-  return {
-    key: '',
-    pageNum: 0,
-    order: 0,
-    isStudy: 0,
-    type: '',
-    isFavorite: 0,
-    isEvlua: 0,
-    isFun: 0,
-    part: 'part1',
-    level: 0,
-    isNew: 0,
-    mode: 'home',
-  };
+  return { ...defaultTopicQuery('part1'), pageNum: 0 };
 }
 
 export interface ContinueCardView {
