@@ -52,7 +52,10 @@ export const idOf = (v: Static<typeof Id>): number => Number(v);
  * the query give it), or a small whole number. Empty text passes, so that a
  * route can answer it in its own way.
  */
-export const BigId = Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.String({ pattern: '^[0-9]{0,20}$' })]);
+export const BigId = Type.Union([
+  Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
+  Type.String({ pattern: '^[0-9]{0,20}$' }),
+]);
 export const bigIdOf = (v: Static<typeof BigId>): string => String(v);
 /** A 64-bit id in a reply: written as bare digits, beyond what a JSON number of the app would hold. */
 export const digits = (id: string): JsonDigits => new JsonDigits(id);

@@ -125,7 +125,13 @@ describe('photo correction page', () => {
     const { page, http } = await photo();
     Object.assign(page.state, { title: 'Q', value: 'essay', imgList: charts });
     await page.recordAdd();
-    expect(parseLossless(http.lastBody('submit-answer') as string)).toEqual({ questionTopic: 'Q', value: 'essay', recordId: ID, mode, chartUrl: charts });
+    expect(parseLossless(http.lastBody('submit-answer') as string)).toEqual({
+      questionTopic: 'Q',
+      value: 'essay',
+      recordId: ID,
+      mode,
+      chartUrl: charts,
+    });
     expect(page.correction.iscorrect3).toBe(true);
   });
 

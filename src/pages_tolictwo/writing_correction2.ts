@@ -48,7 +48,8 @@ export default class PhotoCorrectionPage extends OwnQuestionPage<PhotoState> {
   }
 
   /** Typing in the question field: a typed or edited question has no part, so it asks for no chart. */
-  titleInput() {
+  titleInput(text = this.state.title) {
+    this.state.title = text;
     this.cancelTitleTimer?.();
     this.cancelTitleTimer = this.later(() => {
       this.cancelTitleTimer = null;

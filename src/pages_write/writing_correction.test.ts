@@ -6,7 +6,10 @@ import { AUTOSAVE_MS, type default as WritingCorrectionPage } from './writing_co
 
 const ID = '1812345678901234567';
 const enc = encodeURIComponent;
-const url = (q: Record<string, string>) => `/pages_write/writing_correction?${Object.entries(q).map(([k, v]) => `${k}=${enc(v)}`).join('&')}`;
+const url = (q: Record<string, string>) =>
+  `/pages_write/writing_correction?${Object.entries(q)
+    .map(([k, v]) => `${k}=${enc(v)}`)
+    .join('&')}`;
 const QUESTION = { id: '9', type: '大作文', partId: '3', text: 'Some people think & say: 50% agree?' };
 const body = (raw: unknown) => parseLossless(raw as string) as Record<string, unknown>;
 

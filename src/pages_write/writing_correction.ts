@@ -77,7 +77,8 @@ export default class WritingCorrectionPage extends Page {
   }
 
   /** Every input: one timer, restarted; when it runs out the text of that moment is stored. */
-  setUserAnswer() {
+  setUserAnswer(text = this.state.value) {
+    this.state.value = text;
     this.cancelSave?.();
     this.cancelSave = this.later(() => {
       this.cancelSave = null;

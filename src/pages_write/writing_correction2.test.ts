@@ -6,7 +6,14 @@ import type WritingCorrection2Page from './writing_correction2';
 
 const ROUTE = '/pages_write/writing_correction2';
 const ID = '1812345678901234567';
-const picked = (over: Record<string, unknown> = {}) => ({ id: 5, question: 'Picked question', partId: 2, type: '大作文', unSubmitRecordId: null, ...over });
+const picked = (over: Record<string, unknown> = {}) => ({
+  id: 5,
+  question: 'Picked question',
+  partId: 2,
+  type: '大作文',
+  unSubmitRecordId: null,
+  ...over,
+});
 
 async function own(storage: Record<string, unknown> = { token: 'Bearer t' }) {
   const app = startTestApp({ storage });

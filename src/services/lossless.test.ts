@@ -12,7 +12,7 @@ describe('lossless ids', () => {
     ['nested in lists and records', `{"list":[{"id":${BIG},"n":[1,${BIG}]}]}`, { list: [{ id: BIG, n: [1, BIG] }] }],
     ['inside a string, escapes included', `{"s":"x\\"${BIG}","t":"${BIG}"}`, { s: `x"${BIG}`, t: BIG }],
     ['negative', `[-${BIG}]`, [`-${BIG}`]],
-    ['decimals and exponents stay numbers', `[12345678901234567890.5,1e30,2.5]`, [12345678901234567890.5, 1e30, 2.5]],
+    ['decimals and exponents stay numbers', `[12345678901234567890.5,1e30,2.5]`, [Number('12345678901234567890.5'), 1e30, 2.5]],
     ['safe integers stay numbers', `[9007199254740991,-9007199254740991,0,42]`, [9007199254740991, -9007199254740991, 0, 42]],
     ['2^53 itself is not safe', `[9007199254740992]`, ['9007199254740992']],
   ])('%s', (_name, text, parsed) => {

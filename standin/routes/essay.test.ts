@@ -61,7 +61,10 @@ describe('essay-correction stand-in', () => {
     expect(pdf.body).toContain(`Record ${id}`);
     // The cross-reference table points at each object.
     const xref = Number(/startxref\n(\d+)/.exec(pdf.body)![1]);
-    const offsets = pdf.body.slice(xref).match(/^\d{10} 00000 n $/gm)!.map((l) => Number(l.slice(0, 10)));
+    const offsets = pdf.body
+      .slice(xref)
+      .match(/^\d{10} 00000 n $/gm)!
+      .map((l) => Number(l.slice(0, 10)));
     offsets.forEach((o, i) => expect(pdf.body.slice(o)).toMatch(new RegExp(`^${i + 1} 0 obj`)));
 
     const logged = lines.filter((l) => l.startsWith('essay '));

@@ -143,7 +143,10 @@ export function registerEssay(ctx: Ctx): void {
     const done = !!r && essays.status(r) === 'done';
     state.log(`essay GET ai/writing/pdf/${req.params.file} -> ${done ? 200 : 404}`);
     if (!r || !done) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
-    return reply.type(PDF).header('content-disposition', `attachment; filename="${req.params.file}"`).send(pdfDocument(reportLines(r)));
+    return reply
+      .type(PDF)
+      .header('content-disposition', `attachment; filename="${req.params.file}"`)
+      .send(pdfDocument(reportLines(r)));
   });
 }
 

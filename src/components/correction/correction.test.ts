@@ -41,36 +41,57 @@ function watchViewer(app: TestApp) {
 }
 
 describe('report fetches', () => {
-  type Row = [name: string, route: string, run: (c: Correction) => Promise<void>, url: string, loading: string, panel: Panel, keep: boolean, viewer: boolean];
+  type Row = [
+    name: string,
+    route: string,
+    run: (c: Correction) => Promise<void>,
+    url: string,
+    loading: string,
+    panel: Panel,
+    keep: boolean,
+    viewer: boolean,
+  ];
   const rows: Row[] = [
     ['share link, pptx', BANK, (c) => c.sharedownloadFile(ID), `ai/writing/pptx/${ID}.pptx`, '正在打开文件...', 'saved', true, true],
     ['下载报告, pptx', BANK, (c) => c.downloadFile(), `ai/writing/pptx/${ID}.pptx`, '正在下载文件...', 'saved', true, true],
     ['share link, pdf', PHOTO, (c) => c.sharedownloadFile(ID), `ai/writing/pdf/${ID}.pdf`, '正在打开文件...', 'corrected', false, true],
     ['下载报告, pdf', PHOTO, (c) => c.downloadFile(), `ai/writing/pdf/${ID}.pdf`, '正在下载文件...', 'saved', true, false],
-    ['sample report', PHOTO, (c) => c.downloadFileT('sample-report'), 'ai/writing/pptx/sample-report.pptx', '正在下载文件...', 'report', true, false],
+    [
+      'sample report',
+      PHOTO,
+      (c) => c.downloadFileT('sample-report'),
+      'ai/writing/pptx/sample-report.pptx',
+      '正在下载文件...',
+      'report',
+      true,
+      false,
+    ],
   ];
 
-  it.each(rows)('%s: a 200 makes the copy and acts on it, the indicator closed first', async (_n, route, run, url, loading, panel, keep, viewer) => {
-    const { app, c } = await hosted(route);
-    c.state.panel = 'corrected';
-    const loadingAtOpen = watchViewer(app);
-    app.platform.download.respond(url, 'temp://report');
-    const done = run(c);
-    expect(app.platform.ui.loadingTitle).toBe(loading);
-    await done;
-    const req = app.platform.download.last(url)!;
-    expect(req.url).toBe(`http://standin.test/app-api/${url}`);
-    expect(req).not.toHaveProperty('headers');
-    expect(app.platform.ui.loading).toBe(false);
-    expect(c.state.panel).toBe(panel);
-    const named = url.includes('sample-report');
-    expect(req.filePath).toBe(named ? 'user://data/sample-report.pptx' : undefined);
-    const copy = named ? 'temp://report' : [...app.platform.files.kept.keys()][0];
-    expect(c.state.savedFilePath).toBe(keep ? copy : '');
-    expect(app.platform.files.opened.map((o) => o.filePath)).toEqual(viewer ? [copy] : []);
-    expect(loadingAtOpen).toEqual(viewer ? [false] : []);
-    if (viewer) expect(logs).toContain('打开文档成功');
-  });
+  it.each(rows)(
+    '%s: a 200 makes the copy and acts on it, the indicator closed first',
+    async (_n, route, run, url, loading, panel, keep, viewer) => {
+      const { app, c } = await hosted(route);
+      c.state.panel = 'corrected';
+      const loadingAtOpen = watchViewer(app);
+      app.platform.download.respond(url, 'temp://report');
+      const done = run(c);
+      expect(app.platform.ui.loadingTitle).toBe(loading);
+      await done;
+      const req = app.platform.download.last(url)!;
+      expect(req.url).toBe(`http://standin.test/app-api/${url}`);
+      expect(req).not.toHaveProperty('headers');
+      expect(app.platform.ui.loading).toBe(false);
+      expect(c.state.panel).toBe(panel);
+      const named = url.includes('sample-report');
+      expect(req.filePath).toBe(named ? 'user://data/sample-report.pptx' : undefined);
+      const copy = named ? 'temp://report' : [...app.platform.files.kept.keys()][0];
+      expect(c.state.savedFilePath).toBe(keep ? copy : '');
+      expect(app.platform.files.opened.map((o) => o.filePath)).toEqual(viewer ? [copy] : []);
+      expect(loadingAtOpen).toEqual(viewer ? [false] : []);
+      if (viewer) expect(logs).toContain('打开文档成功');
+    },
+  );
 
   it.each(rows)('%s: a 404 or a failed save only logs, the indicator closed', async (_n, route, run, url) => {
     for (const failure of ['404', 'save', 'transport'] as const) {
@@ -87,7 +108,9 @@ describe('report fetches', () => {
       const named = url.includes('sample-report');
       // A named copy is not saved again, so a failed save does not touch it.
       if (failure === 'save' && named) continue;
-      expect(logs.filter((l) => l.includes('失败'))).toEqual([failure === 'save' ? expect.stringMatching(/^保存文件失败/) : expect.stringMatching(/^下载文件失败/)]);
+      expect(logs.filter((l) => l.includes('失败'))).toEqual([
+        failure === 'save' ? expect.stringMatching(/^保存文件失败/) : expect.stringMatching(/^下载文件失败/),
+      ]);
       expect(app.platform.ui.loading).toBe(false);
       expect(c.state).toMatchObject({ panel: 'corrected', savedFilePath: '' });
       expect(app.platform.files.opened).toEqual([]);
@@ -194,5 +217,9 @@ it('writes the record id into bodies as its bare digits', async () => {
   page.state.value = 'essay';
   await (page as WritingCorrectionPage).setAllAnswer();
   expect(app.platform.http.lastBody(/correct$/)).toBe(`{"recordId":${ID}}`);
-  expect(parseLossless(app.platform.http.lastBody('submit-answer') as string)).toEqual({ questionTopic: 'Q', value: 'essay', recordId: ID });
+  expect(parseLossless(app.platform.http.lastBody('submit-answer') as string)).toEqual({
+    questionTopic: 'Q',
+    value: 'essay',
+    recordId: ID,
+  });
 });

@@ -80,6 +80,14 @@ export abstract class OwnQuestionPage<S extends OwnQuestionState = OwnQuestionSt
     if (text !== null) this.state.value = text;
   }
 
+  setTitle(text: string) {
+    this.state.title = text;
+  }
+
+  setValue(text: string) {
+    this.state.value = text;
+  }
+
   tourl() {
     void this.nav.push(PICKER_ROUTE);
   }
