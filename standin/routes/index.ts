@@ -7,6 +7,7 @@ import { registerHome } from './home';
 import { registerInvite } from './invite';
 import { registerMember } from './member';
 import { registerObjectStore } from './objectStore';
+import { registerPractice } from './practice';
 import { registerSettings } from './settings';
 import { registerSign } from './sign';
 import { registerSpeakingList } from './speakingList';
@@ -30,4 +31,5 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerWritingReport(ctx);
   registerEssay(ctx);
   registerTitleFont(ctx);
+  registerPractice(ctx);
 }
