@@ -60,6 +60,24 @@ describe('own-question correction page', () => {
   });
 
   it.each([
+    ['code 0', { code: 0 }, true],
+    ['code 500', { code: 500 }, false],
+    ['another code', { code: 3 }, false],
+    ['a transport failure', null, false],
+  ])('a correct reply with %s closes the overlay, with the submitted panel or the failure toast', async (_n, reply, started) => {
+    const { app, page, http } = await own();
+    http.respond('submit-answer', { code: 0 });
+    if (reply) http.respond(/correct$/, reply);
+    else http.fail(/correct$/, 'timeout');
+    Object.assign(page.state, { title: 'Q', value: 'essay' });
+    await page.recordAdd();
+    expect(page.correction.iscorrect).toBe(false);
+    expect(page.correction.iscorrect3).toBe(started);
+    expect(app.platform.ui.titles).toEqual(started ? [] : [SUBMIT_FAILED]);
+    expect(page.state).toMatchObject({ title: 'Q', value: 'essay' });
+  });
+
+  it.each([
     ['code 500', { code: 500 }],
     ['a transport failure', null],
   ])('stops at an answer reply with %s, overlay closed and text kept', async (_n, reply) => {
