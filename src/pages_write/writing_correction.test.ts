@@ -144,6 +144,17 @@ describe('bank-question correction page', () => {
     expect(http.count('submit-answer')).toBe(1);
   });
 
+  it('stores text still waiting for its autosave when the page closes', async () => {
+    vi.useFakeTimers();
+    const { app, page, http } = await bank();
+    type(page, 'unsaved');
+    await app.stack.relaunch('/pages/writing/writing');
+    await app.flush();
+    expect(http.find('submit-answer').map((r) => body(r.body).value)).toEqual(['unsaved']);
+    vi.advanceTimersByTime(AUTOSAVE_MS * 2);
+    expect(http.count('submit-answer')).toBe(1);
+  });
+
   it('asks for an essay before anything is sent', async () => {
     const { app, page, http } = await bank();
     http.clear();

@@ -96,6 +96,15 @@ export default class WritingCorrectionPage extends Page {
     await submitAnswer(this, { questionTopic: this.state.timu, value: this.state.value, recordId });
   }
 
+  /** Leaving with an autosave still due: the text goes in now, so the next opening offers all of it. */
+  onUnload() {
+    if (!this.cancelSave) return;
+    this.cancelSave();
+    this.cancelSave = null;
+    const answer = { questionTopic: this.state.timu, value: this.state.value };
+    void this.record.then((recordId) => submitAnswer(this, { ...answer, recordId }));
+  }
+
   async setAllAnswer() {
     if (this.state.value === '') {
       this.platform.ui.toast({ title: '请填写作文', icon: 'none', duration: 2000 });
