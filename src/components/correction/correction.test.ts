@@ -3,7 +3,7 @@ import { startTestApp, type TestApp } from '../../framework/harness';
 import type WritingCorrectionPage from '../../pages_write/writing_correction';
 import type PhotoCorrectionPage from '../../pages_tolictwo/writing_correction2';
 import { parseLossless } from '../../services/lossless';
-import { POLL_MS, POLL_RETRIES, SUBMIT_FAILED, type Correction, type Panel } from './correction';
+import { POLL_LIMIT_MS, POLL_MS, POLL_RETRIES, SUBMIT_FAILED, type Correction, type Panel } from './correction';
 
 const ID = '1812345678901234567';
 const BANK = `/pages_write/writing_correction?id=9&type=%E5%A4%A7%E4%BD%9C%E6%96%87&partId=3&text=Q`;
@@ -189,7 +189,7 @@ describe('status poll', () => {
     expect(statuses(app)).toBe(1);
   });
 
-  it('stops after its retry rounds, and when the page closes', async () => {
+  it('stops after its retry rounds, after ten minutes, and when the page closes', async () => {
     const { app, c } = await polling();
     app.platform.http.respond('correct-status', statusReply('error_gpt_connect'));
     app.platform.http.respond('retry-correct', { code: 0 });
@@ -199,6 +199,19 @@ describe('status poll', () => {
       vi.advanceTimersByTime(POLL_MS);
     }
     expect(app.platform.http.count('retry-correct')).toBe(POLL_RETRIES);
+
+    const slow = await polling();
+    slow.app.platform.http.respond('correct-status', statusReply('correcting'));
+    slow.c.getcorrectionstatus();
+    for (let t = 0; t < POLL_LIMIT_MS + 5 * POLL_MS; t += POLL_MS) {
+      await slow.app.flush();
+      vi.advanceTimersByTime(POLL_MS);
+    }
+    const asked = statuses(slow.app);
+    expect(asked).toBeLessThanOrEqual(POLL_LIMIT_MS / POLL_MS + 1);
+    vi.advanceTimersByTime(10 * POLL_MS);
+    await slow.app.flush();
+    expect(statuses(slow.app)).toBe(asked);
 
     const other = await polling();
     other.app.platform.http.respond('correct-status', statusReply('correcting'));
