@@ -1,5 +1,6 @@
 import Type from 'typebox';
 import type { Ctx } from './context';
+import { registerEssayTestRoutes } from './routes/essay';
 import { registerHomeTestRoutes } from './routes/home';
 import { registerSpeakingRecordsTestRoutes } from './routes/speakingRecords';
 import { registerStatisticsTestRoutes } from './routes/statistics';
@@ -67,6 +68,7 @@ export function registerTestRoutes(ctx: Ctx): void {
     return { ok: true };
   });
   registerHomeTestRoutes(ctx);
+  registerEssayTestRoutes(ctx);
   registerStatisticsTestRoutes(ctx);
   registerSpeakingRecordsTestRoutes(ctx);
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp } from '../framework/harness';
+import type { EssayRecord } from '../services/correction';
 import MyWritePage, { essayCard } from './myWrite';
 import { formatTime, formatTimes } from './recordTime';
 
@@ -11,7 +12,9 @@ const SCORES = {
   lexicalResource: { evalScore: 7.0 },
   grammaticalRangeAndAccuracy: { evalScore: 5.5 },
 };
-const rec = (id: number, status: string, more: object = {}) => ({ id, type: 1, status, questionTopic: 'Q', score: 6, ...more });
+// Records as a reply may hold them: small ids come as numbers, statuses the page does not know included.
+const rec = (id: number, status: string, more: object = {}) =>
+  ({ id, type: 1, status, questionTopic: 'Q', score: 6, ...more }) as unknown as EssayRecord;
 
 async function openPage(storage: Record<string, unknown> = { token: 'Bearer t' }) {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -139,7 +142,7 @@ describe('writing history report download', () => {
     const { app, page } = await openPage({ token: 'Bearer mine' });
     app.platform.files.failSave = failSave;
     app.platform.download.respond('pptx', 'temp://report', { status });
-    await page.downloadFile(rec(14, 'done') as never);
+    await page.downloadFile(rec(14, 'done'));
     expect(app.platform.ui.loading).toBe(false);
     expect(app.platform.ui.loadingTitle).toBe('正在下载文件...');
     expect(page.state.showShareBtn).toBe(opened);
@@ -155,11 +158,11 @@ describe('writing history report download', () => {
 
   it('starts nothing for a record that is not done, and of two downloads keeps the last tapped', async () => {
     const { app, page } = await openPage();
-    await page.downloadFile(rec(1, 'correcting') as never);
+    await page.downloadFile(rec(1, 'correcting'));
     expect(app.platform.download.requests).toEqual([]);
 
-    const first = page.downloadFile(rec(1, 'done') as never);
-    const second = page.downloadFile(rec(2, 'done') as never);
+    const first = page.downloadFile(rec(1, 'done'));
+    const second = page.downloadFile(rec(2, 'done'));
     app.platform.download.answer('/2.pptx', 'temp://two');
     await second;
     const saved = page.state.savedFilePath;

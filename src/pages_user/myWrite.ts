@@ -2,9 +2,8 @@ import { reactive } from 'vue';
 import { LatestGuard } from '../framework/latest';
 import { Page } from '../framework/page';
 import { downloadDocument, openDocument } from '../services/documents';
-import { IN_PROGRESS_STATUSES, RETRIED_STATUSES, retryCorrect, writingHistory, type EssayRecord } from '../services/essayHistory';
+import { IN_PROGRESS_STATUSES, reportUrl, RETRIED_STATUSES, retryCorrect, writingHistory, type EssayRecord } from '../services/correction';
 import { getUser, type UserRecord } from '../services/member';
-import { reportFileUrl } from '../services/writing';
 import { formatTimes } from './recordTime';
 
 export const CORRECTION_ROUTE = '/pages_write/writing_correction2';
@@ -34,6 +33,7 @@ export function typeName(type: unknown): string {
   return '';
 }
 
+const isOneOf = (list: readonly string[], v: unknown): boolean => typeof v === 'string' && list.includes(v);
 const scoreText = (v: unknown): string => (v === undefined || v === null || v === '' ? '-' : String(v));
 
 /** What a card shows for its record's status. */
@@ -46,8 +46,8 @@ export function essayCard(r: EssayRecord): EssayCard {
     const boxes = CRITERIA.map(([key]) => scoreText(r.scoreJson?.[key]?.evalScore));
     return { ...base, badge: '下载报告', title: `${name}：${r.questionTopic ?? ''}`, boxes, done: true };
   }
-  if (IN_PROGRESS_STATUSES.includes(r.status)) return { ...base, badge: '批改中', title: `${name}：${r.questionTopic ?? ''}` };
-  if (RETRIED_STATUSES.includes(r.status)) return { ...base, badge: '批改异常', title: `${name}：Abnormal correction`, retried: true };
+  if (isOneOf(IN_PROGRESS_STATUSES, r.status)) return { ...base, badge: '批改中', title: `${name}：${r.questionTopic ?? ''}` };
+  if (isOneOf(RETRIED_STATUSES, r.status)) return { ...base, badge: '批改异常', title: `${name}：Abnormal correction`, retried: true };
   if (r.status === 'error') return { ...base, badge: null, title: `${name}：Abnormal correction` };
   return { ...base, badge: null, title: null };
 }
@@ -86,11 +86,11 @@ export default class MyWritePage extends Page {
     this.state.speechList = list;
     this.state.ishow = list.length > 0;
     for (const r of list) {
-      if (!r || !RETRIED_STATUSES.includes(r.status)) continue;
+      if (!r || !isOneOf(RETRIED_STATUSES, r.status)) continue;
       const id = String(r.id);
       if (this.retried.has(id)) continue;
       this.retried.add(id);
-      void retryCorrect(this, r.id).catch(() => {});
+      void retryCorrect(this, id).catch(() => {});
     }
   }
 
@@ -120,7 +120,9 @@ export default class MyWritePage extends Page {
     const current = this.downloads.begin();
     // The user's own report: sent with the sign-in so that no one else can fetch it.
     const token = this.platform.storage.get<string>('token') ?? '';
-    const path = await downloadDocument(this, reportFileUrl(this.settings, r.id), LOADING, { header: { Authorization: token } });
+    const path = await downloadDocument(this, reportUrl(this.settings, 'pptx', String(r.id)), LOADING, {
+      header: { Authorization: token },
+    });
     if (!path || !current()) return;
     this.state.savedFilePath = path;
     this.state.showShareBtn = true;

@@ -1,6 +1,7 @@
 import type { Ctx } from '../context';
 import { registerAuth } from './auth';
 import { registerCaptcha } from './captcha';
+import { registerEssay } from './essay';
 import { registerFiles } from './files';
 import { registerHome } from './home';
 import { registerInvite } from './invite';
@@ -30,6 +31,7 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerHome(ctx);
   registerInvite(ctx);
   registerWritingReport(ctx);
+  registerEssay(ctx);
   registerWritingHistory(ctx);
   registerSpeakingRecords(ctx);
   registerTitleFont(ctx);

@@ -37,7 +37,7 @@ describe('writing history stand-in', () => {
     const error = one.find((r: { status: string }) => r.status === 'error');
     expect((await call(`ai/writing/retry-correct?recordId=${failed.id}`)).data).toBe(true);
     expect((await call(`ai/writing/retry-correct?recordId=${error.id}`)).data).toBe(false);
-    expect(lines).toContain(`writing history: retry-correct ${failed.id} -> retried`);
+    expect(lines).toContain(`essay GET ai/writing/retry-correct?recordId=${failed.id} -> retried`);
     const statusOf = async () => (await call('ai/writing/history?type=1')).data.list.find((r: { id: number }) => r.id === failed.id).status;
     expect(await statusOf()).toBe('re_correcting');
     vi.setSystemTime(Date.now() + RETRY_MS);

@@ -1,12 +1,13 @@
 import Type from 'typebox';
-import { ok } from '../api';
+import { digits, ok } from '../api';
 import { defineStore, type Ctx } from '../context';
+import { essayRecords } from '../writing/essays';
 import { presentation } from '../writing/samplePptx';
 
 /**
- * The essay-correction history of each user, seeded with one record of every
- * status. Kept apart from the essay store of the correction pages so the two
- * can be joined; not durable: a restart seeds it again.
+ * The essay-correction history of each user: the records handed in on the
+ * correction pages, then sample records of every status, seeded on first
+ * use (not durable: a restart seeds them again).
  */
 
 export interface HistoryRecord {
@@ -80,8 +81,8 @@ class EssayHistory {
     return r && this.current(r, now);
   }
 
-  retry(owner: number, id: number, now = Date.now()): boolean {
-    const r = this.records.find((x) => x.id === id && x.owner === owner);
+  retry(owner: number, id: string, now = Date.now()): boolean {
+    const r = this.records.find((x) => String(x.id) === id && x.owner === owner);
     if (!r || r.retriedAt !== undefined || !r.status.startsWith('error_')) return false;
     r.retriedAt = now;
     return true;
@@ -103,21 +104,29 @@ export function historyReport(ctx: Ctx, id: string, authorization: string | unde
 }
 
 const HistoryQuery = Type.Object({ type: Type.Union([Type.Literal('1'), Type.Literal('2')]) });
-const RetryQuery = Type.Object({ recordId: Type.String({ pattern: '^[0-9]{1,15}$' }) });
 
 export function registerWritingHistory(ctx: Ctx): void {
-  const store = essayHistory(ctx.state);
-  ctx.api('GET', 'ai/writing/history', { querystring: HistoryQuery }, ({ query }, user) =>
-    ok({
-      list: store
-        .of(user.id)
-        .filter((r) => String(r.type) === query.type)
-        .map(({ owner: _o, retriedAt: _r, ...r }) => r),
-    }),
-  );
-  ctx.api('GET', 'ai/writing/retry-correct', { querystring: RetryQuery }, ({ query }, user) => {
-    const retried = store.retry(user.id, Number(query.recordId));
-    ctx.state.log(`writing history: retry-correct ${query.recordId} -> ${retried ? 'retried' : 'nothing to retry'}`);
-    return ok(retried);
+  const samples = essayHistory(ctx.state);
+  const essays = essayRecords(ctx.state);
+  ctx.api('GET', 'ai/writing/history', { querystring: HistoryQuery }, ({ query }, user) => {
+    const type = Number(query.type) as 1 | 2;
+    const handedIn = essays.list(user.id, type).map((r) => {
+      const status = essays.status(r);
+      const done = status === 'done';
+      return {
+        id: digits(r.id),
+        type,
+        status,
+        questionTopic: r.questionTopic,
+        score: done ? 6.5 : 0,
+        ...(done ? { scoreJson: SCORES } : {}),
+        createTime: r.createTime,
+      };
+    });
+    const sample = samples
+      .of(user.id)
+      .filter((r) => String(r.type) === query.type)
+      .map(({ owner: _o, retriedAt: _r, ...r }) => r);
+    return ok({ list: [...handedIn, ...sample] });
   });
 }

@@ -1,6 +1,7 @@
 import Type from 'typebox';
 import type { Ctx } from '../context';
 import { presentation, type SlideText } from '../writing/samplePptx';
+import { essayPresentation } from './essay';
 import { historyReport } from './writingHistory';
 
 /** The id of the sample report the invite page opens (the `sampleReportId` of the served settings). */
@@ -35,8 +36,9 @@ export function registerWritingReport(ctx: Ctx): void {
   const reports = new Map([[SAMPLE_REPORT_ID, presentation(SAMPLE_REPORT)]]);
   app.get('/app-api/ai/writing/pptx/:file', { schema: { params: FileParams }, config: { errorForm: 'plain' } }, async (req, reply) => {
     const id = req.params.file.replace(/\.pptx$/, '');
-    // The sample is public; a user's own report goes to that user alone.
-    const body = reports.get(id) ?? historyReport(ctx, id, req.headers.authorization);
+    // The sample is public; a history sample record's report goes to its owner alone.
+    const body = reports.get(id) ?? essayPresentation(ctx, id) ?? historyReport(ctx, id, req.headers.authorization);
+    ctx.state.log(`essay GET ai/writing/pptx/${req.params.file} -> ${body ? 200 : 404}`);
     if (!body) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     return reply.type(PPTX).header('content-disposition', `attachment; filename="${req.params.file}"`).send(body);
   });
