@@ -410,7 +410,10 @@ export class TestChat {
   }
 }
 
-export class TestDownload extends Scripted<{ url: string; filePath?: string; header?: Record<string, string> }, { status: number; tempFilePath: string }> {
+export class TestDownload extends Scripted<
+  { url: string; filePath?: string; header?: Record<string, string> },
+  { status: number; tempFilePath: string }
+> {
   constructor() {
     super((body, status) => ({ status, tempFilePath: typeof body === 'string' ? body : 'temp://download' }));
   }

@@ -182,3 +182,22 @@ export function getIdea(owner: Owned, ideaId: unknown): Promise<ApiResult<Speaki
 export function getStudyProgress(owner: Owned): Promise<ApiResult<number | string>> {
   return owner.api<number | string>('speaking/topic/study');
 }
+
+/** One entry of a topic's single-question mock report list. */
+export interface TopicReportSummary {
+  id: number | string;
+  part?: string;
+  /** 2 being corrected, 3 scored; 4 opens its report without scores. */
+  status?: number;
+  totalScore?: number | string;
+  pronounceScore?: number | string;
+  fluencyScore?: number | string;
+  grammaticalScore?: number | string;
+  vocabularyScore?: number | string;
+  createTime?: number | string;
+}
+
+/** A page of a topic's single-question mock reports, read by GET. */
+export function getTopicReports(owner: Owned, topicId: number | string, page: number): Promise<ApiResult<TopicReportSummary[]>> {
+  return owner.api<TopicReportSummary[]>(`speaking/v2/mock/topic/${idPath(topicId)}/report/list/${page}`);
+}

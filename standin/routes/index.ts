@@ -6,6 +6,7 @@ import { registerFiles } from './files';
 import { registerHome } from './home';
 import { registerInvite } from './invite';
 import { registerMember } from './member';
+import { registerMockReports } from './mockReports';
 import { registerObjectStore } from './objectStore';
 import { registerPractice } from './practice';
 import { registerSettings } from './settings';
@@ -34,6 +35,7 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerEssay(ctx);
   registerWritingHistory(ctx);
   registerSpeakingRecords(ctx);
+  registerMockReports(ctx);
   registerTitleFont(ctx);
   registerPractice(ctx);
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildStandin } from '../app';
+import { topicById } from '../speaking/bank';
 import { studyPoints } from './home';
 import { RETRY_MS } from './writingHistory';
 
@@ -85,5 +86,15 @@ describe('study statistics and speaking records stand-ins', () => {
     expect(list).toHaveLength(400);
     expect(list[0]).toMatchObject({ content: expect.any(String), createTime: expect.any(Number), postUrl: expect.any(String) });
     expect((await call('user/saveUserSpeaking', {})).code).toBe(401);
+  });
+
+  it('lists the mock reports of topic 318 by GET, one of each status, and the topic is in the bank', async () => {
+    const { call } = await standin();
+    const list = (await call('speaking/v2/mock/topic/318/report/list/1')).data;
+    expect(list.map((e: { status: number }) => e.status)).toEqual([3, 2, 4, 1]);
+    expect(list[0]).toMatchObject({ pronounceScore: 6.5, fluencyScore: 6.0, vocabularyScore: 5.5, grammaticalScore: 7.0 });
+    expect((await call('speaking/v2/mock/topic/318/report/list/2')).data).toEqual([]);
+    expect((await call('speaking/v2/mock/topic/101/report/list/1')).data).toEqual([]);
+    expect(topicById(318)).toMatchObject({ part: 'part3', topicEn: expect.any(String) });
   });
 });
