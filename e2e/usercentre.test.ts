@@ -103,4 +103,34 @@ describe('user centre in the browser', () => {
     await shot(page, 'usercentre-about');
     expect(errors).toEqual([]);
   });
+
+  it('mock hub: tiles, the speaking card with topic 318 reports, and a scored entry opens its report', async () => {
+    const page = await s.context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await signInDirect(page, s.baseUrl, '13300133002');
+    await page.goto(`${s.baseUrl}/#/pages_user/myMock`);
+    const hub = page.locator('.page[data-route="/pages_user/myMock"]');
+    await expect.poll(() => hub.locator('.entry').count()).toBe(4);
+    await expect.poll(() => hub.locator('.entry__head').first().innerText()).toMatch(/^Part3：How Do Young People/);
+    const scored = hub.locator('.entry[data-status="3"]');
+    await expect.poll(() => scored.locator('.boxes b').allInnerTexts()).toEqual(['6.5', '6', '5.5', '7']);
+    expect(await scored.getByText('查看详情').count()).toBe(1);
+    expect(await hub.locator('.entry[data-status="2"]').getByText('正在批改中').count()).toBe(1);
+    await page.waitForTimeout(300);
+    await shot(page, 'usercentre-mock-hub');
+
+    // Another tile and back: the speaking card is made again with its list.
+    await hub.locator('.tile[data-mode="3"]').click();
+    await hub.getByText('听力题库练习').waitFor();
+    await hub.locator('.tile[data-mode="1"]').click();
+    await expect.poll(() => hub.locator('.entry').count()).toBe(4);
+    await shot(page, 'usercentre-mock-hub-again');
+
+    await scored.click();
+    await expect.poll(() => route(page)).toBe('/pages_report/aireport/aireport');
+    expect(page.url()).toContain('id=9103');
+    await shot(page, 'usercentre-mock-report');
+    expect(errors).toEqual([]);
+  });
 });
