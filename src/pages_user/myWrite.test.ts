@@ -130,6 +130,7 @@ describe('writing history page', () => {
     app.platform.http.answer('member/user/get', { code: 0, data: { id: 5, nickname: '', avatar: '' } });
     await app.flush();
     expect([page.userName, page.userAvatar]).toEqual(['用户：5', page.settings.defaultAvatar]);
+    expect(app.platform.storage.get('isid')).toBe(5);
   });
 });
 

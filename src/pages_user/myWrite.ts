@@ -3,7 +3,8 @@ import { LatestGuard } from '../framework/latest';
 import { Page } from '../framework/page';
 import { downloadDocument, openDocument } from '../services/documents';
 import { IN_PROGRESS_STATUSES, reportUrl, RETRIED_STATUSES, retryCorrect, writingHistory, type EssayRecord } from '../services/correction';
-import { getUser, type UserRecord } from '../services/member';
+import type { UserRecord } from '../services/member';
+import { loadUser } from '../services/session';
 import { formatTimes } from './recordTime';
 
 export const CORRECTION_ROUTE = '/pages_write/writing_correction2';
@@ -95,8 +96,8 @@ export default class MyWritePage extends Page {
   }
 
   async getuser() {
-    const res = await getUser(this);
-    if (res.code === 0 && res.data) this.state.userInfo = res.data;
+    const user = await loadUser(this);
+    if (user) this.state.userInfo = user;
   }
 
   card(r: EssayRecord): EssayCard {

@@ -26,7 +26,21 @@ describe('writing history stand-in', () => {
     const one = (await call('ai/writing/history?type=1')).data.list;
     const two = (await call('ai/writing/history?type=2')).data.list;
     expect(new Set([...one, ...two].map((r: { status: string }) => r.status))).toEqual(
-      new Set(['done', 'error_gpt_connect', 'correcting', 'error', 'report_generating', 'error_pdf', 'pending_review']),
+      new Set([
+        'done',
+        'correcting',
+        'report_generating',
+        're_generate_report',
+        're_correcting',
+        'error_generate_report',
+        'error_pdf',
+        'error_gpt_connect',
+        'error_gpt_output',
+        'error_gpt_result',
+        'error_correct_timeout',
+        'error',
+        'pending_review',
+      ]),
     );
     expect(one.every((r: { type: unknown }) => String(r.type) === '1')).toBe(true);
     expect(

@@ -51,6 +51,12 @@ const SEED: Array<Omit<HistoryRecord, 'id' | 'owner' | 'createTime'> & { textTim
   { type: '2', status: 'report_generating', questionTopic: 'The map shows a town centre in 1990 and now.', score: 0 },
   { type: 2, status: 'error_pdf', questionTopic: 'The process of making paper.', score: 0 },
   { type: 2, status: 'pending_review', questionTopic: 'The table shows visitors to a museum.', score: 0 },
+  { type: 2, status: 're_generate_report', questionTopic: 'The graph shows energy use since 1980.', score: 0, textTime: true },
+  { type: 2, status: 're_correcting', questionTopic: 'The diagram shows how tea is made.', score: 0 },
+  { type: 2, status: 'error_generate_report', questionTopic: 'The pie charts show household spending.', score: 0 },
+  { type: 2, status: 'error_gpt_output', questionTopic: 'The bar chart shows car ownership.', score: 0 },
+  { type: 1, status: 'error_gpt_result', questionTopic: 'Should schools teach cooking?', score: 0 },
+  { type: 1, status: 'error_correct_timeout', questionTopic: 'Is tourism good for local people?', score: 0 },
 ];
 
 class EssayHistory {

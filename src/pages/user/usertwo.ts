@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import { InviteFloats } from '../../components/inviteFloats/inviteFloats';
 import { TabBar } from '../../components/tabBar/tabBar';
 import { Page, type ShareCard } from '../../framework/page';
-import { getStudyPoints, getUser, type UserRecord } from '../../services/member';
-import { checkSignIn, LOGIN_ROUTE, rememberUser } from '../../services/session';
+import { getStudyPoints, type UserRecord } from '../../services/member';
+import { checkSignIn, loadUser, LOGIN_ROUTE } from '../../services/session';
 import { shareCard, timelineCard } from '../../services/share';
 import { buildHeatMap, COLOR_BOX, ROW_KEYS, strength, type DayEntry, type RowName } from './heatMap';
 
@@ -56,10 +56,9 @@ export default class UserTwoPage extends Page {
   }
 
   async getuser() {
-    const res = await getUser(this);
-    if (res.code !== 0 || !res.data) return;
-    rememberUser(this.platform, res.data);
-    this.state.userInfo = res.data;
+    const user = await loadUser(this);
+    if (!user) return;
+    this.state.userInfo = user;
     void this.getstatistics();
   }
 
