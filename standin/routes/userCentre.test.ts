@@ -60,6 +60,29 @@ describe('writing history stand-in', () => {
     expect((await call('ai/writing/history?type=3')).code).toBe(400);
   });
 
+  it('lists a record handed in on a correction page first, with its id as bare digits', async () => {
+    const { app, headers, call } = await standin();
+    const post = async (url: string, payload: object) => app.inject({ method: 'POST', url: `/app-api/${url}`, headers, payload });
+    const made = await post('ai/writing/new-record', { type: 2, mode: 2 });
+    const id = /"data":(\d+)/.exec(made.body)![1];
+    await app.inject({
+      method: 'POST',
+      url: '/app-api/ai/writing/submit-answer',
+      headers: { ...headers, 'content-type': 'application/json' },
+      payload: `{"questionTopic":"The chart","value":"An essay.","recordId":${id}}`,
+    });
+    await app.inject({
+      method: 'POST',
+      url: '/app-api/ai/writing/correct',
+      headers: { ...headers, 'content-type': 'application/json' },
+      payload: `{"recordId":${id}}`,
+    });
+    const raw = (await app.inject({ url: '/app-api/ai/writing/history?type=2', headers })).body;
+    expect(raw).toContain(`"id":${id},`);
+    const first = (await call('ai/writing/history?type=2')).data.list[0];
+    expect(first).toMatchObject({ type: 2, status: 'correcting', questionTopic: 'The chart' });
+  });
+
   it('serves a done record report to its owner only and keeps the sample report public', async () => {
     const { app, call, auth, headers } = await standin();
     const list = (await call('ai/writing/history?type=1')).data.list;
