@@ -4,7 +4,8 @@ import type { Owned } from '../framework/page';
  * Downloads a file, keeps it as a saved file and hands back its local path,
  * with a loading indicator while it runs. HTTP 200 only counts as a file; any
  * other status, a failed download or a failed save gives null. The indicator
- * goes on every path, failures included.
+ * goes on every path, failures included. `header` goes with the download (a
+ * user's own file is fetched with the sign-in).
  */
 export async function downloadDocument(
   owner: Owned,
