@@ -158,6 +158,54 @@ export interface Audio {
   createPlayer(): AudioPlayer;
 }
 
+export interface RecorderOptions {
+  /** Longest recording, ms: the recorder stops by itself there. */
+  duration?: number;
+  /** Hz. */
+  sampleRate?: number;
+  numberOfChannels?: 1 | 2;
+  /** Bits per second of the encoded file. */
+  encodeBitRate?: number;
+  format?: 'mp3';
+  /** KB of encoded audio per frame event; without it there are no frame events. */
+  frameSize?: number;
+}
+
+export interface RecorderStopInfo {
+  /** A local path of the recorded file. */
+  tempFilePath: string;
+  /** Length in ms. */
+  duration: number;
+  /** Bytes. */
+  fileSize: number;
+}
+
+export interface RecorderFrame {
+  /** `frameSize` KB of the encoded file, the last one what is left. */
+  frameBuffer: ArrayBuffer;
+  isLastFrame: boolean;
+}
+
+export interface RecorderEvents {
+  start: undefined;
+  stop: RecorderStopInfo;
+  frameRecorded: RecorderFrame;
+  error: { errMsg: string };
+}
+
+/**
+ * The platform's one audio recorder. `start` and `stop` answer through the
+ * events; a recorder that reaches its `duration` stops by itself and sends
+ * `stop` as after a `stop()`.
+ */
+export interface Recorder {
+  /** Whether a recording is starting or under way. */
+  readonly active: boolean;
+  start(opts?: RecorderOptions): void;
+  stop(): void;
+  on<E extends keyof RecorderEvents>(event: E, fn: (info: RecorderEvents[E]) => void): () => void;
+}
+
 export interface Images {
   /** Picks images; resolves with local file paths, or an empty list when cancelled. */
   choose(opts: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<string[]>;
@@ -182,6 +230,7 @@ export interface Platform {
   device: Device;
   view: ViewQuery;
   audio: Audio;
+  recorder: Recorder;
   images: Images;
   files: Files;
 }
