@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CAPTCHA_LINE } from '../standin/routes/captcha';
 import { openPhone, shot, signInDirect, standinLog, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
@@ -13,13 +14,13 @@ const front = (page: Page) => page.locator('.page').filter({ visible: true }).fi
 const frontRoute = (page: Page) => front(page).getAttribute('data-route');
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
-/** The newest captcha the stand-in printed: its token and gap in picture pixels. */
+/** The newest captcha the stand-in printed: its token and gap in the service's picture pixels. */
 function lastCaptcha(): { token: string; gap: number } | null {
   const line = standinLog()
     .filter((l) => l.startsWith('captcha '))
     .pop();
-  const m = line && /^captcha (\S+) gap (\d+)$/.exec(line);
-  return m ? { token: m[1], gap: Number(m[2]) } : null;
+  const m = line && CAPTCHA_LINE.exec(line);
+  return m ? { token: m[1], gap: Number(m[3]) } : null;
 }
 
 function lastSmsCode(mobile: string): string | undefined {

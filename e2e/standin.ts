@@ -1,6 +1,8 @@
 import { spawn } from 'node:child_process';
-import { openSync } from 'node:fs';
+import { mkdtempSync, openSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -30,12 +32,24 @@ export interface RunningStandin {
   stop(): void;
 }
 
-/** Starts the stand-in serving the app built in `dist`, on a free loopback port, its console into `log`. */
+/**
+ * Starts the stand-in serving the app built in `dist`, on a free loopback port, its console into `log`:
+ * with the test routes switched on and its state in a fresh folder of its own, removed at stop.
+ */
 export async function startStandin(opts: { dist: string; log: string; env?: Record<string, string> }): Promise<RunningStandin> {
   const port = await freePort();
   const out = openSync(opts.log, 'a');
+  const data = mkdtempSync(join(tmpdir(), 'standin-data-'));
   const server = spawn('npx', ['tsx', 'standin/main.ts'], {
-    env: { ...process.env, ...opts.env, PORT: String(port), HOST: '127.0.0.1', STANDIN_DIST: opts.dist },
+    env: {
+      ...process.env,
+      ...opts.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      STANDIN_DIST: opts.dist,
+      STANDIN_TEST_ROUTES: '1',
+      STANDIN_DATA: data,
+    },
     stdio: ['ignore', out, out],
     detached: true,
   });
@@ -49,6 +63,7 @@ export async function startStandin(opts: { dist: string; log: string; env?: Reco
       } catch {
         server.kill('SIGTERM');
       }
+      rmSync(data, { recursive: true, force: true });
     },
   };
 }

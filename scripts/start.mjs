@@ -20,6 +20,7 @@ if (sources > built) {
   const res = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
   if (res.status !== 0) process.exit(res.status ?? 1);
 }
-const server = spawn('npx', ['tsx', 'standin/main.ts'], { stdio: 'inherit' });
+// Options such as --fresh go on to the stand-in.
+const server = spawn('npx', ['tsx', 'standin/main.ts', ...process.argv.slice(2)], { stdio: 'inherit' });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
 server.on('exit', (code) => process.exit(code ?? 0));

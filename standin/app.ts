@@ -1,21 +1,61 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { STANDIN_DIR, StandinState, fail, type Ctx, type User } from './context';
+import { apiRegistrar, fail, installErrorHandling, refuse, validatorCompiler } from './api';
+import { STANDIN_DIR, StandinState, type App, type Ctx } from './context';
+import { DataFolder, MemoryData } from './data';
+import { securityHeaders } from './headers';
 import { registerAll } from './routes/index';
+import { registerTestRoutes } from './testRoutes';
 
 export interface StandinOptions {
   /** Folder of the built app; not served when absent. */
   distDir?: string;
   log?: (line: string) => void;
+  /** Folder of the state that survives a restart; kept in memory when absent. */
+  dataDir?: string;
+  /** Registers the test-only routes under `/__standin/`. */
+  testRoutes?: boolean;
+  /** How long an access token stays valid. */
+  sessionMs?: number;
+  /** The settings file the app is served; its addresses widen the content security policy. */
+  settingsFile?: string;
 }
 
-export async function buildStandin(opts: StandinOptions = {}): Promise<{ app: FastifyInstance; state: StandinState }> {
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
-  const state = new StandinState(opts.log ?? ((line) => console.log(line)));
+export const DEFAULT_SESSION_MS = 30 * 24 * 3600_000;
+/** JSON bodies of the backend are small; uploads go to the object store, which has its own limits. */
+const BODY_LIMIT = 1024 * 1024;
+
+export async function buildStandin(opts: StandinOptions = {}): Promise<{ app: App; state: StandinState }> {
+  // Every reply carries these, the app's own files included.
+  const headers = Object.entries(
+    securityHeaders(opts.settingsFile ?? process.env.STANDIN_SETTINGS ?? join(STANDIN_DIR, 'content', 'settings.json')),
+  );
+  const secure = (reply: FastifyReply) => {
+    for (const [name, value] of headers) if (!reply.hasHeader(name)) reply.header(name, value);
+    return reply;
+  };
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // An address that does not decode is refused before any route or hook sees it.
+    frameworkErrors: (_err, req, reply) => refuse(req, secure(reply), 400),
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(validatorCompiler);
+  app.addHook('onSend', async (_req, reply) => {
+    secure(reply);
+  });
+  const state = new StandinState({
+    log: opts.log ?? ((line) => console.log(line)),
+    data: opts.dataDir ? new DataFolder(opts.dataDir) : new MemoryData(),
+    sessionMs: opts.sessionMs ?? DEFAULT_SESSION_MS,
+  });
+
+  installErrorHandling(app, state);
 
   // The app sends JSON bodies as "application/json;charset=UTF-8" and sometimes empty.
   app.removeContentTypeParser('application/json');
@@ -25,58 +65,16 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<{ app: Fa
     try {
       done(null, JSON.parse(text));
     } catch {
+      // Left to the route's schema, which refuses it in the service's own form.
       done(null, text);
     }
   });
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body));
-  await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024 } });
+  await app.register(fastifyMultipart);
   await app.register(fastifyWebsocket);
 
-  const userOf = (req: FastifyRequest): User | null => {
-    const auth = req.headers.authorization ?? '';
-    const m = /^Bearer (\S+)$/.exec(auth);
-    const id = m ? state.tokens.get(m[1]) : undefined;
-    return id === undefined ? null : (state.users.get(id) ?? null);
-  };
-
-  const ctx: Ctx = {
-    app,
-    state,
-    userOf,
-    api(method, path, handler, { auth = true } = {}) {
-      const clean = path.replace(/^\/+/, '');
-      app.route({
-        method,
-        url: `/app-api/${clean}`,
-        handler: async (req, reply) => {
-          const override = takeOverride(state, clean);
-          if (override?.delayMs) await new Promise((r) => setTimeout(r, override.delayMs));
-          if (override?.hang) return new Promise(() => undefined);
-          if (override?.code !== undefined) return fail(override.code, 'chosen by test');
-          const user = userOf(req);
-          if (auth && !user) return fail(401, '账号未登录');
-          return handler(req, user, reply);
-        },
-      });
-    },
-  };
-
-  // Tests choose how an endpoint answers: a code, a delay or no answer at all.
-  app.post('/__standin/override', async (req) => {
-    const { path, ...override } = req.body as { path: string } & Record<string, unknown>;
-    state.overrides.set(String(path).replace(/^\/?(app-api\/)?/, ''), override);
-    return { ok: true };
-  });
-  // Browser tests that are not about sign-in start with a session made here.
-  app.post('/__standin/session', async (req) => {
-    const { mobile = '13800138000' } = (req.body ?? {}) as { mobile?: string };
-    return { token: state.issueToken(state.userForMobile(mobile).id) };
-  });
-  app.post('/__standin/reset', async () => {
-    state.overrides.clear();
-    return { ok: true };
-  });
-
+  const ctx: Ctx = { app, state, ...apiRegistrar(app, state, { overrides: !!opts.testRoutes }) };
+  if (opts.testRoutes) registerTestRoutes(ctx);
   await registerAll(ctx);
 
   const dist = opts.distDir;
@@ -88,16 +86,6 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<{ app: Fa
     });
   }
   return { app, state };
-}
-
-function takeOverride(state: StandinState, path: string) {
-  const o = state.overrides.get(path);
-  if (!o) return undefined;
-  if (o.times !== undefined) {
-    o.times -= 1;
-    if (o.times <= 0) state.overrides.delete(path);
-  }
-  return o;
 }
 
 export { STANDIN_DIR };

@@ -1,8 +1,17 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyBaseLogger, FastifyInstance, RawServerDefault } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Static, TSchema } from 'typebox';
+import { Value } from 'typebox/value';
+import type { ApiHandler, ApiSchema, Method, OpenApiHandler } from './api';
+import type { DataStore } from './data';
+import { Members } from './members';
+
+// The envelope helpers, where every area already looks for them.
+export { fail, ok, type Envelope } from './api';
 
 export const STANDIN_DIR = dirname(fileURLToPath(import.meta.url));
 
@@ -10,15 +19,6 @@ export const STANDIN_DIR = dirname(fileURLToPath(import.meta.url));
 export function content<T>(name: string): T {
   return JSON.parse(readFileSync(join(STANDIN_DIR, 'content', name), 'utf8')) as T;
 }
-
-export interface Envelope {
-  code: number;
-  data?: unknown;
-  msg: string;
-}
-
-export const ok = (data?: unknown, code = 0): Envelope => ({ code, data, msg: '' });
-export const fail = (code: number, msg: string): Envelope => ({ code, data: null, msg });
 
 /** A chosen answer for one endpoint, set by tests through the control route. */
 export interface Override {
@@ -29,84 +29,75 @@ export interface Override {
   times?: number;
 }
 
-export interface User {
-  id: number;
-  mobile: string;
-  nickname: string;
-  avatar: string;
-  sex: number;
-  occupation: string;
-  isExam: number;
-  examTime: string;
-  listeningTargetScore: number;
-  readingTargetScore: number;
-  writingTargetScore: number;
-  speakingTargetScore: number;
-  examType: string;
-  [field: string]: unknown;
+export interface StateOptions {
+  log: (line: string) => void;
+  data: DataStore;
+  /** How long an access token stays valid. */
+  sessionMs: number;
 }
 
-/** Everything the stand-in remembers while it runs. */
+/** Everything one stand-in remembers: the members and their sessions, and the stores of each area. */
 export class StandinState {
-  readonly tokens = new Map<string, number>(); // access token -> user id
-  readonly users = new Map<number, User>();
+  readonly log: (line: string) => void;
+  readonly data: DataStore;
+  readonly members: Members;
   readonly overrides = new Map<string, Override>();
-  /** Free-form per-area stores, keyed by area name. */
-  readonly areas = new Map<string, unknown>();
-  private nextUserId = 1000;
 
-  constructor(readonly log: (line: string) => void) {}
-
-  issueToken(userId: number): string {
-    const token = randomBytes(16).toString('hex');
-    this.tokens.set(token, userId);
-    return token;
-  }
-
-  userForMobile(mobile: string): User {
-    for (const u of this.users.values()) if (u.mobile === mobile) return u;
-    const user = sampleUser(this.nextUserId++, mobile);
-    this.users.set(user.id, user);
-    return user;
-  }
-
-  area<T>(name: string, init: () => T): T {
-    if (!this.areas.has(name)) this.areas.set(name, init());
-    return this.areas.get(name) as T;
+  constructor(opts: StateOptions) {
+    this.log = opts.log;
+    this.data = opts.data;
+    this.members = new Members(durable(this, 'members', Members.schema, Members.empty), opts.sessionMs);
   }
 }
 
-export function sampleUser(id: number, mobile: string): User {
-  return {
-    id,
-    mobile,
-    nickname: `雅思考生${String(id).slice(-3)}`,
-    avatar: '',
-    sex: 0,
-    occupation: '',
-    isExam: 0,
-    examTime: '',
-    listeningTargetScore: 0,
-    readingTargetScore: 0,
-    writingTargetScore: 0,
-    speakingTargetScore: 0,
-    examType: '',
+/** One area's store, made for each stand-in on first use: `const marks = defineStore((state) => new Marks())`, then `marks(ctx.state)`. */
+export function defineStore<T>(make: (state: StandinState) => T): (state: StandinState) => T {
+  const made = new WeakMap<StandinState, T>();
+  return (state) => {
+    let store = made.get(state);
+    if (store === undefined) {
+      store = make(state);
+      made.set(state, store);
+    }
+    return store;
   };
 }
 
+/** The saved record of a durable store, as read at start, and the way to replace it. */
+export interface Saved<S extends TSchema> {
+  readonly value: Static<S>;
+  write(value: Static<S>): void;
+}
+
+/**
+ * Reads a store's record from the data folder. A record that does not match
+ * its schema (edited by hand, or left by an older stand-in) starts afresh and
+ * is replaced on the next change.
+ */
+export function durable<S extends TSchema>(state: StandinState, name: string, schema: S, empty: () => Static<S>): Saved<S> {
+  const stored = state.data.readJson(name);
+  let value: Static<S>;
+  if (stored !== undefined && Value.Check(schema, stored)) value = stored;
+  else {
+    if (stored !== undefined) state.log(`stand-in data "${name}" did not read back; it starts empty`);
+    value = empty();
+  }
+  return { value, write: (next) => state.data.writeJson(name, next) };
+}
+
+/** The server, with request parts typed by their TypeBox schemas. */
+export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>;
+
 export interface Ctx {
-  app: FastifyInstance;
+  /** For the outside services that are not the backend (captcha, object store, file host). */
+  app: App;
   state: StandinState;
-  /** The signed-in user of a request, or null when its Bearer token was not issued here. */
-  userOf(req: FastifyRequest): User | null;
   /**
-   * Registers a backend endpoint under `/app-api/`. A handler returns the reply body;
-   * `auth` (default true) answers `code` 401 for a request without a valid token.
+   * Registers a backend endpoint at `app-api/<path>` for signed-in users: a request without a
+   * valid token is answered `code` 401, one that fails `schema` is answered in the envelope
+   * with a non-zero `code`, and the handler sees only requests that pass both.
    */
-  api(
-    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-    path: string,
-    handler: (req: FastifyRequest, user: User | null, reply: FastifyReply) => unknown,
-    opts?: { auth?: boolean },
-  ): void;
+  api<S extends ApiSchema>(method: Method, path: string, schema: S, handler: ApiHandler<S>): void;
+  /** The same for the endpoints a signed-out user calls (the SMS code and the login). */
+  openApi<S extends ApiSchema>(method: Method, path: string, schema: S, handler: OpenApiHandler<S>): void;
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildStandin } from '../app';
+import { CAPTCHA_LINE } from './captcha';
 
 async function standin() {
   const lines: string[] = [];
@@ -7,13 +8,9 @@ async function standin() {
   const post = (url: string, payload: Record<string, unknown>) => app.inject({ method: 'POST', url, payload }).then((r) => r.json());
   const solveCaptcha = async (): Promise<string> => {
     const { data } = await post('/captcha-service/captcha/get', { captchaType: 'blockPuzzle' });
-    const gap = Number(
-      lines
-        .find((l) => l.startsWith(`captcha ${data.token} gap `))!
-        .split(' ')
-        .pop(),
-    );
-    return (await post('/captcha-service/captcha/check', { token: data.token, x: gap })).data.captchaVerification;
+    const [, , , gap] = lines.map((l) => CAPTCHA_LINE.exec(l)).find((m) => m?.[1] === data.token)!;
+    return (await post('/captcha-service/captcha/check', { captchaType: 'blockPuzzle', token: data.token, x: Number(gap) })).data
+      .captchaVerification;
   };
   const sendCode = (mobile: string, captchaVerification: unknown) =>
     post('/app-api/member/auth/send-sms-code', { mobile, scene: 1, captchaVerification });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildStandin } from '../app';
-import { PICTURE, TOLERANCE } from './captcha';
+import { CAPTCHA_LINE, DRAWN_WIDTH, PICTURE, TOLERANCE } from './captcha';
 
 async function standin() {
   const lines: string[] = [];
@@ -12,9 +12,9 @@ async function standin() {
       payload: { captchaType: 'blockPuzzle', clientUid: 'slider-1' },
     });
     const body = res.json();
-    const [, token, gap] = /^captcha (\S+) gap (\d+)$/.exec(lines[lines.length - 1]) ?? [];
+    const [, token, drawn, gap] = CAPTCHA_LINE.exec(lines[lines.length - 1]) ?? [];
     expect(token).toBe(body.data.token);
-    return { body, token, gap: Number(gap) };
+    return { body, token, gap: Number(gap), drawn: Number(drawn) };
   };
   const check = (token: string, x: unknown) =>
     app
@@ -26,13 +26,15 @@ async function standin() {
 describe('captcha service', () => {
   it('hands out a picture with a gap and a piece, and prints the gap', async () => {
     const { challenge } = await standin();
-    const { body, gap } = await challenge();
+    const { body, gap, drawn } = await challenge();
     expect(body.success).toBe(true);
     expect(body.data).toMatchObject({ width: PICTURE.width, height: PICTURE.height });
     expect(body.data.image).toMatch(/^data:image\/svg\+xml;base64,/);
     expect(body.data.piece).toMatch(/^data:image\/svg\+xml;base64,/);
     expect(gap).toBeGreaterThan(0);
     expect(gap + body.data.pieceSize).toBeLessThan(PICTURE.width);
+    // The line also gives the gap where the login page draws it, 280 px wide.
+    expect(Math.abs(drawn - (gap * DRAWN_WIDTH) / PICTURE.width)).toBeLessThanOrEqual(0.5);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { Ctx } from '../context';
+import Type from 'typebox';
+import { defineStore, type Ctx, type StandinState } from '../context';
 
 /**
  * The slider-puzzle captcha service: a generated picture with a gap, a piece
@@ -13,27 +14,43 @@ export const PICTURE = { width: 310, height: 155 };
 export const PIECE = 52;
 /** How far, in picture pixels, a drop may lie from the gap and still pass. */
 export const TOLERANCE = 5;
+/** How wide the login page draws the picture; the console line gives the gap there too. */
+export const DRAWN_WIDTH = 280;
 const CHALLENGE_MS = 120_000;
 const VERIFICATION_MS = 120_000;
+/** Misses in a row a client may make before it has to wait for the next puzzle. */
+export const MISSES_BEFORE_WAIT = 3;
+/** The first wait; it doubles with every further miss, up to `MAX_WAIT_MS`. */
+export const FIRST_WAIT_MS = 10_000;
+const MAX_WAIT_MS = 10 * 60_000;
+
+/** The console line of a new puzzle, and how tests read it back. */
+export const captchaLine = (token: string, gapX: number) =>
+  `captcha ${token} gap ${Math.round((gapX * DRAWN_WIDTH) / PICTURE.width)} px in the ${DRAWN_WIDTH} px picture (${gapX} px in the ${PICTURE.width} px source)`;
+export const CAPTCHA_LINE = /^captcha (\S+) gap (\d+) px in the \d+ px picture \((\d+) px in the \d+ px source\)$/;
 
 interface Challenge {
   gapX: number;
   expires: number;
 }
 
-interface CaptchaStore {
-  challenges: Map<string, Challenge>;
-  verifications: Map<string, number>;
+interface Misses {
+  count: number;
+  /** No puzzle for the client before this time. */
+  until: number;
 }
 
-function store(ctx: Ctx): CaptchaStore {
-  return ctx.state.area('captcha', () => ({ challenges: new Map(), verifications: new Map() }));
-}
+const captchaStore = defineStore(() => ({
+  challenges: new Map<string, Challenge>(),
+  verifications: new Map<string, number>(),
+  /** Misses in a row, by client address. */
+  misses: new Map<string, Misses>(),
+}));
 
 /** Accepts a verification handed out for a solved puzzle, once, while it is fresh. */
-export function consumeCaptchaVerification(ctx: Ctx, text: unknown): boolean {
-  if (typeof text !== 'string' || !text) return false;
-  const { verifications } = store(ctx);
+export function consumeCaptchaVerification(state: StandinState, text: string | undefined): boolean {
+  if (!text) return false;
+  const { verifications } = captchaStore(state);
   const expires = verifications.get(text);
   verifications.delete(text);
   return expires !== undefined && expires > Date.now();
@@ -84,41 +101,58 @@ export function drawPuzzle(gapX: number, gapY: number): { image: string; piece: 
   return { image: dataUrl(image), piece: dataUrl(piece) };
 }
 
+const GetBody = Type.Object({ captchaType: Type.String({ maxLength: 32 }) });
+const CheckBody = Type.Object({ captchaType: Type.String({ maxLength: 32 }), token: Type.String({ maxLength: 64 }), x: Type.Number() });
+
+/** The captcha service's reply forms. */
+const passed = (data: unknown) => ({ success: true, data });
+const refused = (message: string) => ({ success: false, message });
+const WAIT_TEXT = '验证失败次数过多，请稍后再试';
+
 export function registerCaptcha(ctx: Ctx): void {
   const { app } = ctx;
-  const { challenges, verifications } = store(ctx);
+  const { challenges, verifications, misses } = captchaStore(ctx.state);
+  const config = { errorForm: 'captcha' as const };
   const sweep = () => {
     const now = Date.now();
     for (const [k, c] of challenges) if (c.expires <= now) challenges.delete(k);
     for (const [k, e] of verifications) if (e <= now) verifications.delete(k);
+    for (const [k, m] of misses) if (m.until <= now - MAX_WAIT_MS) misses.delete(k);
+  };
+  const waiting = (client: string) => (misses.get(client)?.until ?? 0) > Date.now();
+  const missed = (client: string) => {
+    const count = (misses.get(client)?.count ?? 0) + 1;
+    const wait = count < MISSES_BEFORE_WAIT ? 0 : Math.min(MAX_WAIT_MS, FIRST_WAIT_MS * 2 ** (count - MISSES_BEFORE_WAIT));
+    misses.set(client, { count, until: Date.now() + wait });
   };
 
-  app.post('/captcha-service/captcha/get', async (req) => {
-    const { captchaType } = (req.body ?? {}) as { captchaType?: string };
-    if (captchaType !== 'blockPuzzle') return { success: false, message: '不支持的验证类型' };
+  app.post('/captcha-service/captcha/get', { schema: { body: GetBody }, config }, async (req) => {
+    if (req.body.captchaType !== 'blockPuzzle') return refused('不支持的验证类型');
     sweep();
+    if (waiting(req.ip)) return refused(WAIT_TEXT);
     const token = randomBytes(12).toString('hex');
     const gapX = 70 + randomInt(PICTURE.width - PIECE - 10 - 70);
     const gapY = 10 + randomInt(PICTURE.height - PIECE - 20);
     challenges.set(token, { gapX, expires: Date.now() + CHALLENGE_MS });
-    ctx.state.log(`captcha ${token} gap ${gapX}`);
-    return {
-      success: true,
-      data: { token, ...drawPuzzle(gapX, gapY), width: PICTURE.width, height: PICTURE.height, pieceSize: PIECE, pieceY: gapY },
-    };
+    ctx.state.log(captchaLine(token, gapX));
+    return passed({ token, ...drawPuzzle(gapX, gapY), width: PICTURE.width, height: PICTURE.height, pieceSize: PIECE, pieceY: gapY });
   });
 
-  app.post('/captcha-service/captcha/check', async (req) => {
-    const { token, x } = (req.body ?? {}) as { token?: unknown; x?: unknown };
-    const challenge = typeof token === 'string' ? challenges.get(token) : undefined;
+  app.post('/captcha-service/captcha/check', { schema: { body: CheckBody }, config }, async (req) => {
+    const { token, x } = req.body;
+    const challenge = challenges.get(token);
     // One drop per picture: a miss needs a fresh challenge.
-    if (typeof token === 'string') challenges.delete(token);
-    if (!challenge || challenge.expires <= Date.now()) return { success: false, message: '验证已过期，请重试' };
-    if (typeof x !== 'number' || !Number.isFinite(x) || Math.abs(x - challenge.gapX) > TOLERANCE) {
-      return { success: false, message: '验证失败' };
+    challenges.delete(token);
+    if (!challenge || challenge.expires <= Date.now()) return refused('验证已过期，请重试');
+    // Puzzles fetched before the wait began are no way around it.
+    if (waiting(req.ip)) return refused(WAIT_TEXT);
+    if (!Number.isFinite(x) || Math.abs(x - challenge.gapX) > TOLERANCE) {
+      missed(req.ip);
+      return refused('验证失败');
     }
+    misses.delete(req.ip);
     const captchaVerification = randomBytes(16).toString('hex');
     verifications.set(captchaVerification, Date.now() + VERIFICATION_MS);
-    return { success: true, data: { captchaVerification } };
+    return passed({ captchaVerification });
   });
 }

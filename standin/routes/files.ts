@@ -1,17 +1,9 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, normalize } from 'node:path';
+import Type from 'typebox';
 import { STANDIN_DIR, type Ctx } from '../context';
-
-/** Objects uploaded to the stand-in object store, by key. */
-export interface StoredObject {
-  body: Buffer;
-  type: string;
-}
-
-export function objectStore(ctx: Ctx): Map<string, StoredObject> {
-  return ctx.state.area('objects', () => new Map<string, StoredObject>());
-}
+import { SERVED_AS_IS, objectStore } from '../objects';
 
 function escapeXml(s: string): string {
   return s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -21,11 +13,7 @@ function escapeXml(s: string): string {
 export function generatedPicture(path: string): string {
   const hash = createHash('md5').update(path).digest();
   const hue = hash[0] % 360;
-  const label = escapeXml(
-    decodeURIComponent(path.split('/').pop() ?? '')
-      .replace(/\.\w+$/, '')
-      .slice(0, 18),
-  );
+  const label = escapeXml((path.split('/').pop() ?? '').replace(/\.\w+$/, '').slice(0, 18));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,62%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},70%,48%)"/></linearGradient></defs>
 <rect width="240" height="240" rx="24" fill="url(#g)"/>
@@ -43,27 +31,42 @@ const MIME: Record<string, string> = {
   pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
 };
 
+/** Keys named as pictures: a role's picture the stand-in has no file for is drawn. */
+const PICTURE_KEY = /\.(png|jpe?g|gif|webp|svg)$/i;
+
+const NameParams = Type.Object({ name: Type.String() });
+
 /** The file host, the second image host and the legal documents. */
 export function registerFiles(ctx: Ctx): void {
   const { app } = ctx;
-  const objects = objectStore(ctx);
+  const objects = objectStore(ctx.state);
 
   const serve = (prefix: string) =>
     app.get(`/${prefix}/*`, async (req, reply) => {
-      const key = decodeURIComponent((req.params as { '*': string })['*']);
+      // The router has decoded the path once; a key is never decoded again. (A schema cannot name the wildcard.)
+      const key = (req.params as { '*': string })['*'];
       const stored = objects.get(key);
-      if (stored) return reply.type(stored.type).send(stored.body);
+      const body = stored && objects.body(key);
+      if (stored && body) {
+        // An upload is never shown as a page of this origin, whatever it holds.
+        const inline = SERVED_AS_IS.has(stored.type);
+        return reply
+          .type(stored.type)
+          .header('content-disposition', inline ? 'inline' : 'attachment')
+          .header('content-security-policy', "default-src 'none'; sandbox")
+          .send(body);
+      }
       const shipped = shippedFile(key);
       if (shipped) return reply.type(MIME[key.split('.').pop() ?? ''] ?? 'application/octet-stream').send(shipped);
-      if (/\.(mp3|wav|m4a)$/i.test(key)) return reply.code(404).send('no such audio');
+      if (!PICTURE_KEY.test(key)) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
       return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(generatedPicture(key));
     });
   serve('files');
   serve('images');
 
   // The legal documents are the app's own packaged copies.
-  app.get('/legal/:name', async (req, reply) => {
-    const name = (req.params as { name: string }).name;
+  app.get('/legal/:name', { schema: { params: NameParams } }, async (req, reply) => {
+    const { name } = req.params;
     const path = join(STANDIN_DIR, '..', 'src', 'static', name);
     const file = /^[\w-]+\.html$/.test(name) && existsSync(path) ? readFileSync(path) : null;
     if (!file) return reply.code(404).send('not found');
@@ -71,10 +74,15 @@ export function registerFiles(ctx: Ctx): void {
   });
 }
 
-/** Files shipped with the stand-in under `standin/content/files/`, kept inside that folder. */
+const SHIPPED_ROOT = join(STANDIN_DIR, 'content', 'files');
+
+/** The path of a file shipped with the stand-in under `standin/content/files/`, kept inside that folder; null when there is none. */
+export function shippedPath(key: string): string | null {
+  const path = normalize(join(SHIPPED_ROOT, key));
+  return path.startsWith(SHIPPED_ROOT + '/') && existsSync(path) && statSync(path).isFile() ? path : null;
+}
+
 function shippedFile(key: string): Buffer | null {
-  const root = join(STANDIN_DIR, 'content', 'files');
-  const path = normalize(join(root, key));
-  if (!path.startsWith(root + '/') || !existsSync(path)) return null;
-  return readFileSync(path);
+  const path = shippedPath(key);
+  return path ? readFileSync(path) : null;
 }

@@ -4,7 +4,7 @@ import { buildStandin } from '../app';
 describe('member stand-in', () => {
   it('keeps an update, and the next user record returns it', async () => {
     const { app, state } = await buildStandin({ log: () => undefined });
-    const authorization = `Bearer ${state.issueToken(state.userForMobile('13800138000').id)}`;
+    const authorization = `Bearer ${state.members.issueToken(state.members.userForMobile('13800138000').id).token}`;
     const update = await app.inject({
       method: 'PUT',
       url: '/app-api/member/user/update',

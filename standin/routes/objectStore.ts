@@ -1,73 +1,74 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { ok, type Ctx } from '../context';
-import { objectStore } from './files';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import { ok, refuse } from '../api';
+import type { Ctx } from '../context';
+import { objectStore, safeType } from '../objects';
+import { shippedPath } from './files';
 
 /**
  * The cloud object store: upload tokens from the backend and the form upload.
  * What is stored is served by the file host at its key.
  */
 
-const TOKEN_MS = 3600_000;
 const MAX_KEY = 750;
+/** The largest file one upload takes (a photo or a few minutes of recording fit well). */
+export const MAX_FILE_BYTES = 20 * 1024 * 1024;
+/** The whole request: the file and a few small fields. */
+export const MAX_REQUEST_BYTES = MAX_FILE_BYTES + 64 * 1024;
+const LIMITS = { files: 1, fields: 8, parts: 9, fieldSize: 4096, fileSize: MAX_FILE_BYTES };
 
-/**
- * Types the file host may hand back as they were declared. Anything else (HTML,
- * SVG, scripts) is served as plain bytes, so an upload can never run as a page
- * of the app's own origin.
- */
-const SERVED_AS_IS = new Set([
-  'image/png',
-  'image/jpeg',
-  'image/gif',
-  'image/webp',
-  'audio/mpeg',
-  'audio/mp3',
-  'audio/wav',
-  'audio/x-wav',
-  'audio/aac',
-  'audio/mp4',
-  'audio/ogg',
-  'audio/webm',
-]);
+/** Where the app puts its uploads (the upload convention's object keys); nothing else may be created. */
+export const KEY_PREFIXES = ['student/yasiimg/wxuser/static/', 'student/yasiimg/uni/static/', 'student/aduio', 'static/ping/'];
 
-export function safeType(declared: string | undefined): string {
-  const type = (declared ?? '').split(';')[0].trim().toLowerCase();
-  return SERVED_AS_IS.has(type) ? type : 'application/octet-stream';
+/** Why `userId` may not store under `key`, or null when it may. */
+function keyProblem(ctx: Ctx, key: string, userId: number): { status: number; error: string } | null {
+  if (!key || key.length > MAX_KEY || [...key].some((c) => c.charCodeAt(0) < 32)) return { status: 400, error: 'invalid key' };
+  if (!KEY_PREFIXES.some((p) => key.startsWith(p)) || shippedPath(key)) return { status: 403, error: 'key not allowed' };
+  const held = objectStore(ctx.state).get(key);
+  if (held && held.owner !== userId) return { status: 403, error: 'key holds another user’s object' };
+  return null;
+}
+
+/** Refuses before the rest of the body is read, and closes the connection rather than take it. */
+function refuseUnread(req: FastifyRequest, reply: FastifyReply, status: number, error: string) {
+  return refuse(req, reply.header('connection', 'close'), status, error);
 }
 
 export function registerObjectStore(ctx: Ctx): void {
   const { app } = ctx;
-  const tokens = ctx.state.area('upload-tokens', () => new Map<string, number>());
-  const objects = objectStore(ctx);
+  const objects = objectStore(ctx.state);
 
-  ctx.api('GET', 'file/getToken', () => {
-    const token = 'upl-' + randomBytes(16).toString('hex');
-    tokens.set(token, Date.now() + TOKEN_MS);
-    return ok({ token });
-  });
+  ctx.api('GET', 'file/getToken', {}, (_req, user) => ok({ token: objects.issueToken(user.id) }));
 
-  app.post('/object-store/upload', async (req, reply) => {
-    if (!req.isMultipart()) return reply.code(400).send({ error: 'multipart form expected' });
-    const fields: Record<string, string> = {};
-    let file: { body: Buffer; type: string } | null = null;
-    try {
-      for await (const part of req.parts()) {
-        if (part.type === 'file') {
-          const body = await part.toBuffer();
-          if (part.fieldname === 'file') file = { body, type: part.mimetype };
-        } else {
-          fields[part.fieldname] = String(part.value);
+  app.post(
+    '/object-store/upload',
+    {
+      config: { errorForm: 'store' },
+      onRequest: async (req, reply) => {
+        if (Number(req.headers['content-length']) > MAX_REQUEST_BYTES) return refuseUnread(req, reply, 413, 'request entity too large');
+      },
+    },
+    async (req, reply) => {
+      if (!req.isMultipart()) return refuse(req, reply, 400, 'multipart form expected');
+      const fields = new Map<string, string>();
+      for await (const part of req.parts({ limits: LIMITS })) {
+        if (part.type !== 'file') {
+          fields.set(part.fieldname, String(part.value));
+          continue;
         }
+        // The token and the key come before the file, so a refused upload is never read.
+        const userId = objects.tokenUser(fields.get('token'));
+        if (userId === null) return refuseUnread(req, reply, 401, 'bad token');
+        const key = fields.get('key') ?? '';
+        const problem = keyProblem(ctx, key, userId);
+        if (problem) return refuseUnread(req, reply, problem.status, problem.error);
+        if (part.fieldname !== 'file') return refuseUnread(req, reply, 400, 'the file goes in the part "file"');
+        const body = await part.toBuffer();
+        if (body.length === 0) return refuse(req, reply, 400, 'file is empty');
+        objects.put(key, body, safeType(part.mimetype), userId);
+        return { key, hash: createHash('md5').update(body).digest('hex') };
       }
-    } catch (err) {
-      return reply.code(400).send({ error: `broken upload: ${err instanceof Error ? err.message : String(err)}` });
-    }
-    const expires = tokens.get(fields.token ?? '');
-    if (!expires || expires <= Date.now()) return reply.code(401).send({ error: 'bad token' });
-    const key = fields.key ?? '';
-    if (!key || key.length > MAX_KEY || [...key].some((c) => c.charCodeAt(0) < 32)) return reply.code(400).send({ error: 'invalid key' });
-    if (!file || file.body.length === 0) return reply.code(400).send({ error: 'file is empty' });
-    objects.set(key, { body: file.body, type: safeType(file.type) });
-    return { key, hash: createHash('md5').update(file.body).digest('hex') };
-  });
+      return refuse(req, reply, 400, 'file is empty');
+    },
+  );
 }

@@ -3,7 +3,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultTopicQuery } from '../../src/services/speaking';
 import { buildStandin } from '../app';
 import type { StandinState } from '../context';
-import { GROUPS_PER_PAGE, bank, groupTopics, listTopics, marksOf, type TopicListQuery } from '../speaking/bank';
+import { GROUPS_PER_PAGE, bank, groupTopics, listTopics, type TopicListQuery } from '../speaking/bank';
+import { speakingMarks } from '../speaking/marks';
 
 const LIST = '/app-api/speaking/topic/home/list/v2';
 
@@ -18,13 +19,14 @@ let app: FastifyInstance;
 let state: StandinState;
 let auth: string;
 let userId: number;
+const marksOf = (id: number) => speakingMarks(state).of(id);
 
 beforeAll(async () => {
-  ({ app, state } = await buildStandin({ log: () => undefined }));
+  ({ app, state } = await buildStandin({ log: () => undefined, testRoutes: true }));
   const res = await app.inject({ method: 'POST', url: '/__standin/session', payload: { mobile: '13900000001' } });
   const { token } = res.json() as { token: string };
   auth = `Bearer ${token}`;
-  userId = state.tokens.get(token)!;
+  userId = state.members.userOf(auth)!.id;
 });
 
 async function list(over: Partial<TopicListQuery> = {}): Promise<ListData> {
@@ -114,7 +116,7 @@ describe('speaking topic list stand-in with generated topics', () => {
     const { buildStandin: build } = await import('../app');
     const generated = await import('../speaking/bank');
     expect(generated.bank().length).toBe(5000);
-    const { app: big } = await build({ log: () => undefined });
+    const { app: big } = await build({ log: () => undefined, testRoutes: true });
     const token = (await big.inject({ method: 'POST', url: '/__standin/session', payload: {} })).json().token as string;
     let ids = 0;
     let slowest = 0;

@@ -1,14 +1,28 @@
+import Type from 'typebox';
+import { OneOf, ok } from '../api';
 import type { Ctx } from '../context';
-import {
-  GROUPS_PER_PAGE,
-  bank,
-  groupTopics,
-  listTopics,
-  marksOf,
-  topicCore,
-  type SpeakingMarks,
-  type TopicListQuery,
-} from '../speaking/bank';
+import { GROUPS_PER_PAGE, bank, groupTopics, listTopics, topicCore, type SpeakingMarks, type TopicListQuery } from '../speaking/bank';
+import { speakingMarks } from '../speaking/marks';
+
+const Any12 = OneOf([0, 1, 2]);
+/** The topic-list query as the app sends it; the body of the list and of the topic record. */
+export const TopicQueryBody = Type.Partial(
+  Type.Object({
+    // The search field has no limit of its own: room for a pasted sentence or two.
+    key: Type.String({ maxLength: 200 }),
+    pageNum: Type.Integer({ minimum: 0, maximum: 100_000 }),
+    order: Any12,
+    isStudy: Any12,
+    type: Type.String({ maxLength: 500 }),
+    isFavorite: Any12,
+    isEvlua: Any12,
+    isFun: OneOf([0, 1]),
+    part: Type.Union(['part1', 'part2', 'part3', ''].map((p) => Type.Literal(p))),
+    level: OneOf([0, 1, 2, 3]),
+    isNew: OneOf([0, 1]),
+    mode: Type.String({ maxLength: 20 }),
+  }),
+);
 
 /** One page of a query's list: `GROUPS_PER_PAGE` groups, page 1 first (0 and below count as 1). */
 export function listPage(q: Partial<TopicListQuery>, marks: SpeakingMarks) {
@@ -36,10 +50,7 @@ export function studyProgress(marks: SpeakingMarks): number {
 }
 
 export function registerSpeakingList(ctx: Ctx): void {
-  ctx.api('POST', 'speaking/topic/home/list/v2', (req, user) => {
-    const body = req.body && typeof req.body === 'object' ? (req.body as Partial<TopicListQuery>) : {};
-    return { code: 0, data: listPage(body, marksOf(user!.id)), msg: '' };
-  });
-
-  ctx.api('GET', 'speaking/topic/study', (_req, user) => ({ code: 0, data: studyProgress(marksOf(user!.id)), msg: '' }));
+  const marks = speakingMarks(ctx.state);
+  ctx.api('POST', 'speaking/topic/home/list/v2', { body: TopicQueryBody }, ({ body }, user) => ok(listPage(body, marks.of(user.id))));
+  ctx.api('GET', 'speaking/topic/study', {}, (_req, user) => ok(studyProgress(marks.of(user.id))));
 }

@@ -1,16 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defaultTopicQuery } from '../../src/services/speaking';
 import { buildStandin } from '../app';
-import { bank, ideas, resetMarks } from '../speaking/bank';
-
-beforeEach(() => resetMarks());
+import { bank, ideas } from '../speaking/bank';
 
 async function standin() {
   const { app, state } = await buildStandin({ log: () => undefined });
-  const headers = { authorization: `Bearer ${state.issueToken(state.userForMobile('13800138000').id)}` };
+  const headers = { authorization: `Bearer ${state.members.issueToken(state.members.userForMobile('13800138000').id).token}` };
   const call = async (method: 'GET' | 'POST', url: string, payload?: unknown, h: Record<string, string> = headers) =>
     (await app.inject({ method, url: `/app-api/${url}`, headers: h, payload: payload as object })).json();
-  const otherUser = { authorization: `Bearer ${state.issueToken(state.userForMobile('13900139000').id)}` };
+  const otherUser = { authorization: `Bearer ${state.members.issueToken(state.members.userForMobile('13900139000').id).token}` };
   return { app, call, otherUser };
 }
 

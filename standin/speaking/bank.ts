@@ -1,8 +1,8 @@
 /**
  * The stand-in's speaking bank: sample topics (from content/speaking-bank.json)
  * plus, with STANDIN_TOPICS=N, generated topics up to N in all, for measuring
- * long lists. Also the per-user marks (favourites, notes, studied) and the one
- * filter that both the topic list and previous/next use, so they always agree.
+ * long lists, and the one filter that both the topic list and previous/next
+ * use, so they always agree. The per-user marks are kept by `marks.ts`.
  */
 import type { ContentParagraph, SpeakingAnswer as AppSpeakingAnswer, TopicListQuery, TopicRecording } from '../../src/services/speaking';
 import { content } from '../context';
@@ -88,29 +88,6 @@ export interface SpeakingMarks {
   evaluated: Set<number>;
   /** Notes on linked-topic ideas, by idea id. */
   ideaNotes: Map<number, string>;
-}
-
-const marksByUser = new Map<number, SpeakingMarks>();
-
-export function marksOf(userId: number): SpeakingMarks {
-  let m = marksByUser.get(userId);
-  if (!m) {
-    m = {
-      favorites: new Set(),
-      notes: new Map(),
-      studiedTopics: new Set(),
-      studiedAnswers: new Set(),
-      evaluated: new Set(),
-      ideaNotes: new Map(),
-    };
-    marksByUser.set(userId, m);
-  }
-  return m;
-}
-
-/** Forgets every user's marks (tests build several stand-ins in one process, and user ids repeat). */
-export function resetMarks(): void {
-  marksByUser.clear();
 }
 
 const tri = (want: number, has: boolean) => want === 0 || (want === 1 ? has : !has);

@@ -1,0 +1,209 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifySchemaCompiler } from 'fastify';
+import Type, { type Static, type TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
+import type { App, Override, StandinState } from './context';
+import type { User } from './members';
+
+/** The backend's reply form. */
+export interface Envelope {
+  code: number;
+  data?: unknown;
+  msg: string;
+}
+
+export const ok = (data?: unknown, code = 0): Envelope => ({ code, data, msg: '' });
+export const fail = (code: number, msg: string): Envelope => ({ code, data: null, msg });
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** The parts of a request a route checks; each is a TypeBox schema. */
+export interface ApiSchema {
+  body?: TSchema;
+  querystring?: TSchema;
+  params?: TSchema;
+}
+
+type Part<S extends ApiSchema, K extends keyof ApiSchema> = S[K] extends TSchema ? Static<S[K]> : undefined;
+
+/** What a handler sees of a request that passed its schema. */
+export interface ApiRequest<S extends ApiSchema> {
+  body: Part<S, 'body'>;
+  query: Part<S, 'querystring'>;
+  params: Part<S, 'params'>;
+  /** The client's address: limits per client count by it. */
+  ip: string;
+}
+
+type Reply = Envelope | Promise<Envelope>;
+export type ApiHandler<S extends ApiSchema> = (req: ApiRequest<S>, user: User) => Reply;
+export type OpenApiHandler<S extends ApiSchema> = (req: ApiRequest<S>) => Reply;
+
+// ---- Schema pieces the areas share ----
+
+/** An id as a backend takes it: a whole number, or its digits as text. */
+export const Id = Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.String({ pattern: '^[0-9]{1,15}$' })]);
+export const idOf = (v: Static<typeof Id>): number => Number(v);
+/** `{ id }` in the path. */
+export const IdParams = Type.Object({ id: Id });
+
+/** A yes/no as the app sends it (true/false), also in the forms a backend takes for it. */
+export const Flag = Type.Union([Type.Boolean(), Type.Literal(0), Type.Literal(1), Type.Literal('true'), Type.Literal('false')]);
+export const flagOf = (v: Static<typeof Flag> | undefined): boolean => v === true || v === 1 || v === 'true';
+
+/** A whole number among `values`. */
+export const OneOf = (values: number[]) => Type.Union(values.map((v) => Type.Literal(v)));
+
+/**
+ * Checks each part against its schema as it came, without converting it:
+ * path and query values stay text (`Id` takes digit text), so "2.5" never
+ * passes as the id 2.
+ */
+export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema }) => {
+  const check = Compile(schema);
+  return (value) => (check.Check(value) ? { value } : { error: check.Errors(value) });
+};
+
+// ---- How each service answers a refused request ----
+
+/**
+ * Each service answers failures in its own form: the backend in its envelope
+ * (HTTP 200 and a non-zero `code`, as the app reads it), the captcha service
+ * as `{ success: false }`, the object store as `{ error }` with an HTTP status.
+ */
+export type ErrorForm = 'envelope' | 'captcha' | 'store' | 'plain';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    errorForm?: ErrorForm;
+  }
+  interface FastifyRequest {
+    /** The signed-in user, set by the sign-in hook of backend endpoints. */
+    user: User | null;
+  }
+}
+
+const MESSAGES: Record<number, string> = {
+  400: '请求参数不正确',
+  401: '账号未登录',
+  404: '请求的资源不存在',
+  405: '请求方法不正确',
+  413: '请求内容过大',
+  415: '请求格式不正确',
+  429: '请求过于频繁，请稍后再试',
+  500: '系统异常',
+};
+const STORE_MESSAGES: Record<number, string> = {
+  400: 'bad request',
+  401: 'bad token',
+  404: 'no such object',
+  413: 'request entity too large',
+  415: 'unsupported media type',
+  500: 'internal error',
+};
+
+function formOf(req: FastifyRequest): ErrorForm {
+  const chosen = req.routeOptions.config?.errorForm;
+  if (chosen) return chosen;
+  return req.url.startsWith('/app-api/') ? 'envelope' : 'plain';
+}
+
+/** Answers a refused or failed request in its service's form. */
+export function refuse(req: FastifyRequest, reply: FastifyReply, status: number, msg?: string): FastifyReply {
+  const form = formOf(req);
+  const text = msg ?? (form === 'store' ? STORE_MESSAGES : MESSAGES)[status] ?? MESSAGES[status >= 500 ? 500 : 400];
+  switch (form) {
+    case 'envelope':
+      return reply.code(200).send(fail(status, text));
+    case 'captcha':
+      return reply.code(200).send({ success: false, message: text });
+    case 'store':
+      return reply.code(status).send({ error: text });
+    default:
+      return reply.code(status).type('text/plain; charset=utf-8').send(text);
+  }
+}
+
+/**
+ * The one error handler: a schema error, a body that does not parse or is too
+ * large, and any unexpected throw get the service's own error form with a
+ * short message. Internal messages go to the log, never into the reply.
+ */
+export function installErrorHandling(app: App, state: StandinState): void {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.validation) {
+      const where = err.validation[0]?.instancePath?.replace(/^\//, '').replace(/\//g, '.') || err.validationContext || '';
+      const base = formOf(req) === 'store' ? STORE_MESSAGES[400] : MESSAGES[400];
+      return refuse(req, reply, 400, where ? `${base}: ${where}` : base);
+    }
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) state.log(`stand-in error on ${req.method} ${req.url.split('?')[0]}: ${err.message}`);
+    return refuse(req, reply, status);
+  });
+  app.setNotFoundHandler((req, reply) => refuse(req, reply, 404));
+}
+
+/**
+ * The backend's routes: each under `app-api/`, with its schema, replying with
+ * `ok()` or `fail()`. `signIn` is the one sign-in hook; `override` (tests only)
+ * lets a test choose an endpoint's answer.
+ */
+export function apiRegistrar(app: App, state: StandinState, opts: { overrides: boolean }) {
+  const signIn = async (req: FastifyRequest, reply: FastifyReply) => {
+    req.user = state.members.userOf(req.headers.authorization);
+    if (!req.user) return reply.send(fail(401, MESSAGES[401]));
+  };
+  app.decorateRequest('user', null);
+
+  const route = (method: Method, path: string, schema: ApiSchema, signedIn: boolean, run: (req: FastifyRequest) => Reply) => {
+    const clean = path.replace(/^\/+/, '');
+    const hooks = [...(opts.overrides ? [overrideHook(state, clean)] : []), ...(signedIn ? [signIn] : [])];
+    app.route({
+      method,
+      url: `/app-api/${clean}`,
+      schema,
+      config: { errorForm: 'envelope' },
+      onRequest: hooks,
+      handler: (req) => run(req),
+    });
+  };
+  // The schema has checked every part by the time the handler runs.
+  const parts = <S extends ApiSchema>(req: FastifyRequest): ApiRequest<S> => ({
+    body: req.body as Part<S, 'body'>,
+    query: req.query as Part<S, 'querystring'>,
+    params: req.params as Part<S, 'params'>,
+    ip: req.ip,
+  });
+
+  return {
+    api<S extends ApiSchema>(method: Method, path: string, schema: S, handler: ApiHandler<S>) {
+      route(method, path, schema, true, (req) => {
+        if (!req.user) throw new Error('sign-in hook did not run');
+        return handler(parts<S>(req), req.user);
+      });
+    },
+    openApi<S extends ApiSchema>(method: Method, path: string, schema: S, handler: OpenApiHandler<S>) {
+      route(method, path, schema, false, (req) => handler(parts<S>(req)));
+    },
+  };
+}
+
+function overrideHook(state: StandinState, path: string) {
+  return async (_req: FastifyRequest, reply: FastifyReply) => {
+    const o = takeOverride(state.overrides, path);
+    if (!o) return;
+    if (o.delayMs) await new Promise((r) => setTimeout(r, o.delayMs));
+    if (o.hang) return new Promise<void>(() => undefined);
+    if (o.code !== undefined) return reply.send(fail(o.code, 'chosen by test'));
+  };
+}
+
+function takeOverride(overrides: Map<string, Override>, path: string): Override | undefined {
+  const o = overrides.get(path);
+  if (!o) return undefined;
+  if (o.times !== undefined) {
+    o.times -= 1;
+    if (o.times <= 0) overrides.delete(path);
+  }
+  return o;
+}
