@@ -3,7 +3,7 @@ import { ScreenKeeper, type WakeLockApi } from './wakeLock';
 
 /** A wake-lock API whose requests the test grants one by one, and a page whose visibility it sets. */
 function fakes() {
-  const granted: Array<{ released: boolean; onRelease?: () => void }> = [];
+  const granted: Array<{ released: boolean; release(): Promise<void> }> = [];
   const waiting: Array<() => void> = [];
   const api: WakeLockApi = {
     request: () =>

@@ -8,8 +8,8 @@ import { Resampler } from './resample';
  */
 
 export interface Mp3Encoder {
-  encodeBuffer(left: Int16Array, right?: Int16Array): Uint8Array;
-  flush(): Uint8Array;
+  encodeBuffer(left: Int16Array, right?: Int16Array): ArrayBufferView;
+  flush(): ArrayBufferView;
 }
 
 export type EncoderFactory = (channels: number, sampleRate: number, kbps: number) => Mp3Encoder;
@@ -138,10 +138,10 @@ export class Mp3Stream {
     this.write(this.encoder.encodeBuffer(pcm[0], pcm[1]));
   }
 
-  private write(bytes: Uint8Array): void {
-    if (bytes.length === 0) return;
-    // The encoder reuses its output buffer between calls.
-    const copy = bytes.slice();
+  private write(bytes: ArrayBufferView): void {
+    if (bytes.byteLength === 0) return;
+    // The encoder hands out signed bytes and may reuse its buffer between calls.
+    const copy = new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength).slice();
     this.chunks.push(copy);
     this.frames?.push(copy);
   }
