@@ -427,16 +427,32 @@ describe('host hooks', () => {
     expect(page.state).toMatchObject({ ispigaipop: false, timernum: 0 });
   });
 
-  it('shows the question of topicId and keeps ai, but opens no test while the test pop-up has no view', async () => {
+  it.each([
+    [P1, true],
+    [P2, false],
+  ])('on %s opened with topicId and ai=1, opens the test on the answer shown 500 ms after each load: %s', async (route, opens) => {
     vi.useFakeTimers();
-    const { app, page } = await open(`${P1}?topicId=11&ai=1`);
-    await page.getTopicDetail(13, page.state.data);
-    await vi.advanceTimersByTimeAsync(1000);
+    const { app, page } = await open(`${route}?topicId=11&ai=1`);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(page.state.ispop).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     await app.flush();
-    expect(page.state).toMatchObject({ id: 13, isAi: '1', ispop: false, isaiAudio: false, poptext: '' });
-    // Nothing half-open: no answer under test and the answer player takes taps.
-    expect(page.panel.state.idd).toBe(-1);
-    expect(page.panel.player.state.isacts).toBe(false);
+    if (!opens) {
+      expect(page.state).toMatchObject({ id: 11, isAi: '1', ispop: false, isaiAudio: false });
+      expect(page.recorder).toBeNull();
+      return;
+    }
+    expect(page.state).toMatchObject({ id: 11, isAi: '1', ispop: true, isaiAudio: true, poptext: 'I like it a lot.', answerId: 1001 });
+    expect(page.recorder?.props).toMatchObject({ idnum: 11, aitxt: 'I like it a lot.', aiEvaluate: 100, answerId: 1001 });
+    expect(page.panel.state.idd).toBe(1001);
+    expect(page.panel.player.state.isacts).toBe(true);
+
+    // Every later load while the page was opened so does it again, on the answer then shown.
+    page.btn_cose();
+    await page.getTopicDetail(13, page.state.data);
+    await vi.advanceTimersByTimeAsync(500);
+    await app.flush();
+    expect(page.state).toMatchObject({ id: 13, ispop: true, isaiAudio: true, answerId: 1004 });
   });
 
   it('closes a test opened on an answer through btn_cose and unlocks the answer player', async () => {
