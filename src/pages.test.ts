@@ -63,13 +63,9 @@ describe('settings', () => {
 
   it('has no credentials of its own', () => {
     const d = defaultSettings();
-    expect([d.dictionary.appKey, d.dictionary.appSecret, d.tts.subscriptionKey, d.oralEval.secretKey, d.speechEval.apiSecret]).toEqual([
-      '',
-      '',
-      '',
-      '',
-      '',
-    ]);
+    // The public ids are empty; the keys and secrets are no settings of the app at all.
+    expect([d.dictionary.appKey, d.speechEval.appId, d.wechatAppId]).toEqual(['', '', '']);
+    expect(JSON.stringify(d)).not.toMatch(/secret|subscriptionKey|apiKey/i);
   });
 });
 

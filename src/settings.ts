@@ -1,7 +1,8 @@
 /**
  * The settings record: read once at start-up from `settings.json` beside the
- * app, over these defaults, and never changed while the app runs. Credentials
- * have no defaults here: they come only from the settings file.
+ * app, over these defaults, and never changed while the app runs. It holds
+ * addresses and public ids only: the outside services' keys and secrets stay
+ * with the signing endpoint (`signUrl`), which signs for the device.
  */
 export interface Settings {
   /** Learning backend; backend paths go after "/app-api/". */
@@ -20,16 +21,18 @@ export interface Settings {
   uploadUrl: string;
   /** Slider-puzzle captcha service; the paths "/captcha/get" and "/captcha/check" go after it. */
   captchaUrl: string;
-  /** Online dictionary: pronunciation audio and the signed lookup. */
-  dictionary: { voiceUrl: string; apiUrl: string; appKey: string; appSecret: string };
+  /** Signs the outside services' requests for the device: "/" and the kind go after it. */
+  signUrl: string;
+  /** Online dictionary: pronunciation audio and the signed lookup (`appKey` and `salt` are sent in every lookup). */
+  dictionary: { voiceUrl: string; apiUrl: string; appKey: string; salt: string; from: string; to: string };
   /** Cloud text-to-speech. */
-  tts: { tokenUrl: string; synthUrl: string; subscriptionKey: string };
+  tts: { tokenUrl: string; synthUrl: string };
   /** Streaming speech evaluation of the mock exam. */
-  speechEval: { socketUrl: string; appId: string; apiKey: string; apiSecret: string };
+  speechEval: { socketUrl: string; appId: string };
   /** Speech-to-text on the second address. */
   speechToTextUrl: string;
   /** Oral-evaluation recorder service of follow-reading and conversation turns. */
-  oralEval: { url: string; secretId: string; secretKey: string };
+  oralEval: { url: string };
   /** The chat app's id, used for share cards. */
   wechatAppId: string;
   /** Id of the sample essay-correction report the invite page opens. */
@@ -53,11 +56,12 @@ export function defaultSettings(origin = here()): Settings {
     timeouts: { request: 60000, socket: 60000, upload: 60000, download: 60000 },
     uploadUrl: `${origin}/object-store/upload`,
     captchaUrl: `${origin}/captcha-service`,
-    dictionary: { voiceUrl: `${origin}/dict/voice`, apiUrl: `${origin}/dict/api`, appKey: '', appSecret: '' },
-    tts: { tokenUrl: `${origin}/tts/token`, synthUrl: `${origin}/tts/synthesize`, subscriptionKey: '' },
-    speechEval: { socketUrl: origin.replace(/^http/, 'ws') + '/speech-eval', appId: '', apiKey: '', apiSecret: '' },
+    signUrl: `${origin}/app-api/sign`,
+    dictionary: { voiceUrl: `${origin}/dict/voice`, apiUrl: `${origin}/dict/api`, appKey: '', salt: '', from: '', to: 'en' },
+    tts: { tokenUrl: `${origin}/tts/token`, synthUrl: `${origin}/tts/synthesize` },
+    speechEval: { socketUrl: origin.replace(/^http/, 'ws') + '/speech-eval', appId: '' },
     speechToTextUrl: `${origin}/stt`,
-    oralEval: { url: `${origin}/oral-eval`, secretId: '', secretKey: '' },
+    oralEval: { url: `${origin}/oral-eval` },
     wechatAppId: '',
     sampleReportId: '',
   };
@@ -65,16 +69,25 @@ export function defaultSettings(origin = here()): Settings {
 
 type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };
 
+/**
+ * Lays a settings file over the defaults. Only fields the record has, with the
+ * type it has, are taken, nested ones included: a credential left in an old
+ * file never reaches the app's settings.
+ */
 export function mergeSettings(base: Settings, over: DeepPartial<Settings> | null | undefined): Settings {
-  if (!over || typeof over !== 'object') return base;
+  return Object.freeze(layer(base as unknown as Record<string, unknown>, over)) as unknown as Settings;
+}
+
+function layer(base: Record<string, unknown>, over: unknown): Record<string, unknown> {
+  if (!over || typeof over !== 'object' || Array.isArray(over)) return base;
   const out: Record<string, unknown> = { ...base };
   for (const [k, v] of Object.entries(over)) {
     if (!(k in base) || v === undefined || v === null) continue;
-    const cur = (base as unknown as Record<string, unknown>)[k];
-    if (cur && typeof cur === 'object' && typeof v === 'object') out[k] = { ...cur, ...v };
+    const cur = base[k];
+    if (cur && typeof cur === 'object') out[k] = layer(cur as Record<string, unknown>, v);
     else if (typeof v === typeof cur) out[k] = v;
   }
-  return Object.freeze(out) as unknown as Settings;
+  return out;
 }
 
 /** Reads `settings.json`; a missing or broken file leaves the defaults. */

@@ -1,4 +1,4 @@
-import type { PageStack, StackEntry } from './stack';
+import type { BackTab, PageStack, StackEntry } from './stack';
 
 /** Values longer than this stay out of the address bar; the page gets them from memory. */
 const MAX_VALUE_IN_ADDRESS = 120;
@@ -18,54 +18,109 @@ export function initialUrl(hash: string): string | null {
 }
 
 /**
+ * Each history entry the app writes carries its position in this document's
+ * history, so a reload (which keeps the entries but not the stack) still
+ * knows how far a press of the back button went.
+ */
+interface Mark {
+  n: number;
+}
+
+function positionOf(state: unknown): number | null {
+  const n = (state as Partial<Mark> | null)?.n;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : null;
+}
+
+/**
  * Keeps the browser history in step with the page stack: one history entry
- * per open page, so the browser's back button is the system back key.
+ * per open page, so the browser's back button is the system back key. After a
+ * reload on a pushed page the stack holds that page alone; the back button
+ * then closes it and shows the tab it leads to, and on a tab page it leaves.
  */
 export function syncHistory(stack: PageStack, win: Window = window): void {
-  let ignorePops = 0;
-  let replaceAfterPop: string | null = null;
+  // No mark: this document starts here (a link, or the app opened afresh).
+  const fresh = positionOf(win.history.state) === null;
+  let index = positionOf(win.history.state) ?? 0;
   let depth = stack.entries.length;
+  /** Pops the app started itself with `history.go`; the address they land on is already accounted for. */
+  let ownPops = 0;
+  let replaceAfterPop: string | null = null;
 
-  win.addEventListener('popstate', () => {
-    if (ignorePops > 0) {
-      ignorePops--;
-      if (ignorePops === 0 && replaceAfterPop) {
-        win.history.replaceState(null, '', replaceAfterPop);
+  const write = (how: 'push' | 'replace', url: string) => {
+    const mark: Mark = { n: index };
+    if (how === 'push') win.history.pushState(mark, '', url);
+    else win.history.replaceState(mark, '', url);
+  };
+  const go = (delta: number) => {
+    ownPops++;
+    win.history.go(delta);
+  };
+
+  /** A tab page alone on the stack: the back key leaves the app, past any entries a reload left behind. */
+  const leave = () => {
+    const top = stack.top();
+    if (top) write('replace', addressOf(top));
+    win.history.go(-(index + 1));
+  };
+
+  win.addEventListener('popstate', (ev) => {
+    if (ownPops > 0) {
+      ownPops--;
+      if (ownPops === 0 && replaceAfterPop) {
+        write('replace', replaceAfterPop);
         replaceAfterPop = null;
       }
       return;
     }
-    if (stack.entries.length > 1) {
-      fromBrowser = true;
-      void stack.back(1);
+    const landed = positionOf(ev.state);
+    // An entry the app did not write (a hash typed by hand) is left as it is.
+    if (landed === null) return;
+    const steps = index - landed;
+    if (steps < 0) {
+      // Forward to a page that has been closed: return to the page on screen.
+      go(steps);
+      return;
     }
+    index = landed;
+    if (steps === 0) return;
+    const above = stack.entries.length - 1;
+    const bottom = stack.entries[0];
+    if (steps <= above) void stack.back(steps, 'history');
+    else if (bottom && !bottom.def.tab) void stack.switchTab((bottom.page as BackTab).backTab ?? stack.entryRoute, 'history');
+    else if (bottom && above > 0) void stack.switchTab(bottom.route, 'history').then(leave);
+    else leave();
   });
 
-  let fromBrowser = false;
   stack.onChange((change) => {
     const url = addressOf(change.entry);
-    document.title = change.entry.def.window.title || '砚翎雅思';
+    win.document.title = change.entry.def.window.title || '砚翎雅思';
     switch (change.kind) {
       case 'push':
-        win.history.pushState(null, '', url);
+        index++;
+        write('push', url);
         break;
       case 'replace':
-        win.history.replaceState(null, '', url);
+        write('replace', url);
         break;
       case 'back':
-        if (fromBrowser) fromBrowser = false;
-        else {
-          ignorePops++;
-          win.history.go(-change.n);
+        // From the back button the address has moved already.
+        if (change.source === 'app') {
+          index -= change.n;
+          go(-change.n);
         }
         break;
       case 'reset': {
         const unwind = depth - 1;
-        if (unwind > 0) {
-          ignorePops++;
+        if (change.source === 'app' && unwind > 0) {
+          index -= unwind;
           replaceAfterPop = url;
-          win.history.go(-unwind);
-        } else win.history.replaceState(null, '', url);
+          go(-unwind);
+        } else if (depth === 0 && fresh && !change.entry.def.tab) {
+          // Opened on a pushed page: the tab it leads to goes under it, so the back button stays in the app.
+          write('replace', '#' + ((change.entry.page as BackTab).backTab ?? stack.entryRoute));
+          index++;
+          write('push', url);
+        } else write('replace', url);
         break;
       }
     }

@@ -87,12 +87,45 @@ describe('page stack', () => {
       stack: ['tabA', 'b'],
     },
     {
+      // The tab under the pushed page was hidden when the page opened; it is not hidden twice.
       name: 'switch tab closes pushed pages and keeps the old tab alive',
       setup: ['tab:/t/tabA', '/p/a'],
       op: (s) => s.switchTab('/t/tabB'),
-      hooks: ['a.unload', 'tabA.hide', 'tabB.load', 'tabB.show', 'tabB.ready'],
+      hooks: ['a.unload', 'tabB.load', 'tabB.show', 'tabB.ready'],
       stack: ['tabB'],
     },
+    {
+      name: 'switch tab from two pushed pages hides nothing more',
+      setup: ['tab:/t/tabA', 'tab:/t/tabB', '/p/a', '/p/b'],
+      op: (s) => s.switchTab('/t/tabA'),
+      hooks: ['b.unload', 'a.unload', 'tabA.show'],
+      stack: ['tabA'],
+    },
+    {
+      name: 'back or tab goes back one page when there is a page below',
+      setup: ['tab:/t/tabA', '/p/a', '/p/b'],
+      op: (s) => s.backOrTab(),
+      hooks: ['b.unload', 'a.show'],
+      stack: ['tabA', 'a'],
+    },
+    {
+      name: 'back or tab on a pushed page opened first goes to the entry tab',
+      setup: ['first:/p/a'],
+      op: (s) => s.backOrTab(),
+      hooks: ['a.unload', 'tabA.load', 'tabA.show', 'tabA.ready'],
+      stack: ['tabA'],
+    },
+    {
+      name: 'back or tab on a pushed page opened first goes to the tab it names',
+      setup: ['first:/p/a'],
+      op: (s) => {
+        Object.assign(s.top()!.page, { backTab: '/t/tabB' });
+        return s.backOrTab();
+      },
+      hooks: ['a.unload', 'tabB.load', 'tabB.show', 'tabB.ready'],
+      stack: ['tabB'],
+    },
+    { name: 'back or tab on a tab page does nothing', setup: ['tab:/t/tabB'], op: (s) => s.backOrTab(), hooks: [], stack: ['tabB'] },
     {
       name: 'switching back to a live tab only shows it',
       setup: ['tab:/t/tabA', 'tab:/t/tabB'],
@@ -129,6 +162,7 @@ describe('page stack', () => {
     const s = makeStack();
     for (const step of setup) {
       if (step.startsWith('tab:')) await s.switchTab(step.slice(4));
+      else if (step.startsWith('first:')) await s.relaunch(step.slice(6));
       else await s.push(step);
     }
     log.length = 0;

@@ -36,17 +36,35 @@ export interface StackEntry {
   ready: boolean;
 }
 
-export type StackChange =
+/** `history`: the change answers the browser's own back button, so the address has already moved. */
+export type ChangeSource = 'app' | 'history';
+
+export type StackChange = (
   | { kind: 'push'; entry: StackEntry }
   | { kind: 'replace'; entry: StackEntry }
   | { kind: 'back'; n: number; entry: StackEntry }
-  | { kind: 'reset'; entry: StackEntry; closed: number };
+  | { kind: 'reset'; entry: StackEntry; closed: number }
+) & { source: ChangeSource };
+
+/**
+ * A pushed page whose own back arrow leads to a tab (the topic pages lead to
+ * the speaking tab) names it here; the back key takes a page that is alone on
+ * the stack there. Pages that name none go to the entry tab.
+ */
+export interface BackTab {
+  readonly backTab?: string;
+}
 
 /** The navigation calls a page makes (`this.nav`). */
 export interface Navigator {
   push(url: string): Promise<boolean>;
   replace(url: string): Promise<boolean>;
   back(n?: number): Promise<boolean>;
+  /**
+   * Goes back one page; a pushed page with nothing below it (opened first, by a
+   * reload or a link) goes to `tab` instead: the tab it names, else the entry tab.
+   */
+  backOrTab(tab?: string): Promise<boolean>;
   switchTab(url: string): Promise<boolean>;
   relaunch(url: string): Promise<boolean>;
   /** The open pages, bottom first; the last one is in front. */
@@ -79,6 +97,8 @@ export class PageStack implements Navigator {
   private queue: Promise<unknown> = Promise.resolve();
   private nextKey = 1;
   private listeners = new Set<(change: StackChange) => void>();
+  /** The first route of the table is the entry page. */
+  readonly entryRoute: string;
   ctx!: AppContext;
 
   constructor(
@@ -86,6 +106,7 @@ export class PageStack implements Navigator {
     private readonly options: { autoReady?: boolean } = {},
   ) {
     for (const r of routes) this.routes.set(r.path, r);
+    this.entryRoute = routes[0]?.path ?? '';
   }
 
   route(path: string): RouteDef | undefined {
@@ -127,7 +148,7 @@ export class PageStack implements Navigator {
       if (below) call(below.page, 'onHide');
       this.entries.push(made);
       this.start(made);
-      this.notify({ kind: 'push', entry: made });
+      this.notify({ kind: 'push', entry: made, source: 'app' });
       return true;
     });
   }
@@ -140,51 +161,27 @@ export class PageStack implements Navigator {
       if (old) this.close(old);
       this.entries.push(made);
       this.start(made);
-      this.notify({ kind: 'replace', entry: made });
+      this.notify({ kind: 'replace', entry: made, source: 'app' });
       return true;
     });
   }
 
-  back(n = 1): Promise<boolean> {
+  back(n = 1, source: ChangeSource = 'app'): Promise<boolean> {
+    return this.run(async () => this.goBack(n, source));
+  }
+
+  backOrTab(tab?: string, source: ChangeSource = 'app'): Promise<boolean> {
     return this.run(async () => {
-      const count = Math.min(Math.max(1, Math.floor(n)), this.entries.length - 1);
-      if (count < 1) return false;
-      for (let i = 0; i < count; i++) this.close(this.entries.pop()!);
-      const front = this.top()!;
-      call(front.page, 'onShow');
-      this.notify({ kind: 'back', n: count, entry: front });
-      return true;
+      if (this.entries.length > 1) return this.goBack(1, source);
+      const alone = this.top();
+      if (!alone || alone.def.tab) return false;
+      const target = tab ?? (alone.page as BackTab).backTab ?? this.entryRoute;
+      return this.toTab(target, source);
     });
   }
 
-  switchTab(url: string): Promise<boolean> {
-    return this.run(async () => {
-      const { route } = parseUrl(url);
-      const def = this.routes.get(route);
-      if (!def || !def.tab) return false;
-      let target = this.tabs.get(route);
-      if (!target) {
-        const made = await this.make(route, true);
-        if (!made) return false;
-        target = made;
-      }
-      const closed = this.entries.length;
-      while (this.entries.length > 1) this.close(this.entries.pop()!);
-      const base = this.entries.pop();
-      if (base && base !== target) {
-        if (base.def.tab) call(base.page, 'onHide');
-        else this.close(base);
-      }
-      this.entries.push(target);
-      if (!this.tabs.has(route)) {
-        this.tabs.set(route, target);
-        this.start(target);
-      } else if (base !== target || closed > 1) {
-        call(target.page, 'onShow');
-      }
-      this.notify({ kind: 'reset', entry: target, closed });
-      return true;
-    });
+  switchTab(url: string, source: ChangeSource = 'app'): Promise<boolean> {
+    return this.run(async () => this.toTab(url, source));
   }
 
   relaunch(url: string): Promise<boolean> {
@@ -197,7 +194,7 @@ export class PageStack implements Navigator {
       this.entries.push(made);
       if (made.def.tab) this.tabs.set(made.route, made);
       this.start(made);
-      this.notify({ kind: 'reset', entry: made, closed });
+      this.notify({ kind: 'reset', entry: made, closed, source: 'app' });
       return true;
     });
   }
@@ -209,6 +206,46 @@ export class PageStack implements Navigator {
       seen = this.queue;
       await seen;
     } while (seen !== this.queue);
+  }
+
+  private goBack(n: number, source: ChangeSource): boolean {
+    const count = Math.min(Math.max(1, Math.floor(n)), this.entries.length - 1);
+    if (count < 1) return false;
+    for (let i = 0; i < count; i++) this.close(this.entries.pop()!);
+    const front = this.top()!;
+    call(front.page, 'onShow');
+    this.notify({ kind: 'back', n: count, entry: front, source });
+    return true;
+  }
+
+  private async toTab(url: string, source: ChangeSource): Promise<boolean> {
+    const { route } = parseUrl(url);
+    const def = this.routes.get(route);
+    if (!def || !def.tab) return false;
+    let target = this.tabs.get(route);
+    if (!target) {
+      const made = await this.make(route, true);
+      if (!made) return false;
+      target = made;
+    }
+    const closed = this.entries.length;
+    while (this.entries.length > 1) this.close(this.entries.pop()!);
+    const base = this.entries.pop();
+    if (base && base !== target) {
+      // A tab under pushed pages was hidden when the first of them opened.
+      if (base.def.tab) {
+        if (closed === 1) call(base.page, 'onHide');
+      } else this.close(base);
+    }
+    this.entries.push(target);
+    if (!this.tabs.has(route)) {
+      this.tabs.set(route, target);
+      this.start(target);
+    } else if (base !== target || closed > 1) {
+      call(target.page, 'onShow');
+    }
+    this.notify({ kind: 'reset', entry: target, closed, source });
+    return true;
   }
 
   private run<T>(op: () => Promise<T>): Promise<T> {

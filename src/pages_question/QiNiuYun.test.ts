@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp } from '../framework/harness';
 import type QiNiuYunPage from './QiNiuYun';
 
@@ -9,6 +9,10 @@ async function uploadPage() {
   const page = await app.open<QiNiuYunPage>('/pages_question/QiNiuYun');
   return { app, page };
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('upload test page', () => {
   it('shows nothing but the button before the first upload, then each upload below the last', async () => {
@@ -32,6 +36,28 @@ describe('upload test page', () => {
     expect(new Set(keys).size).toBe(3);
     for (const k of keys) expect(k).toMatch(/^student\/yasiimg\/uni\/static\/u[0-9A-Za-z]{19}$/);
     expect(page.state.list).toHaveLength(3);
+  });
+
+  it('ignores taps on 上传图片 while an upload is under way, showing it busy, and takes the next one after the reply', async () => {
+    vi.useFakeTimers();
+    const app = startTestApp({ storage: { token: 'Bearer t' } });
+    app.platform.http.respond('file/getToken', { code: 0, data: { token: 'up-tok' } });
+    const page = await app.open<QiNiuYunPage>('/pages_question/QiNiuYun');
+    app.platform.images.nextChoice = ['blob:a'];
+    void page.btn();
+    await app.flush();
+    expect(page.state.uploading).toBe(true);
+    vi.advanceTimersByTime(200);
+    void page.btn();
+    await app.flush();
+    expect(app.platform.upload.requests).toHaveLength(1);
+
+    app.platform.upload.answer('object-store', { key: 'k1' });
+    await app.flush();
+    expect(page.state).toMatchObject({ uploading: false, list: [`${app.ctx.settings.fileHost}/k1`] });
+    void page.btn();
+    await app.flush();
+    expect(app.platform.upload.requests).toHaveLength(2);
   });
 
   it('adds nothing for a refused upload', async () => {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { Page } from '../framework/page';
+import { submitOnce } from '../services/backend';
 import { UploadToken, uploadFile, uploadTestKey } from '../services/upload';
 
 /** Tries the object-store upload with pictures and shows what was stored. */
@@ -8,6 +9,8 @@ export default class QiNiuYunPage extends Page {
     /** Public addresses of the uploaded pictures, oldest first. */
     list: [] as string[],
     token: '',
+    /** Pictures are being picked or uploaded: "上传图片" shows busy and takes no tap. */
+    uploading: false,
   });
   private readonly qiniu = new UploadToken(this);
 
@@ -21,14 +24,16 @@ export default class QiNiuYunPage extends Page {
     });
   }
 
-  async btn() {
-    const paths = await this.platform.images.choose({ count: 9 });
-    // Each picture gets a key of its own, so pictures chosen together stay apart in the store.
-    await Promise.all(
-      paths.map(async (path) => {
-        const url = await uploadFile(this, path, uploadTestKey(), this.qiniu);
-        if (url) this.state.list.push(url);
-      }),
-    );
+  btn() {
+    return submitOnce(this.state, 'uploading', async () => {
+      const paths = await this.platform.images.choose({ count: 9 });
+      // Each picture gets a key of its own, so pictures chosen together stay apart in the store.
+      await Promise.all(
+        paths.map(async (path) => {
+          const url = await uploadFile(this, path, uploadTestKey(), this.qiniu);
+          if (url) this.state.list.push(url);
+        }),
+      );
+    });
   }
 }

@@ -4,6 +4,7 @@ import 'vant/es/dialog/style';
 import 'vant/es/image-preview/style';
 import { TIMEOUTS } from '../manifest';
 import { BrowserRecorder } from './recorder/browserRecorder';
+import { createHttpSigner } from './signer';
 import {
   TransportError,
   type Audio,
@@ -358,5 +359,6 @@ export function createBrowserPlatform(): Platform {
     recorder: new BrowserRecorder(),
     images,
     files,
+    signer: createHttpSigner(http),
   };
 }

@@ -15,6 +15,7 @@ import {
   type UploadRequest,
   type UploadResponse,
 } from './types';
+import { SIGNING, type SignKind, type SignOutput, type SignRequest, type SignSecrets } from './signer';
 
 /**
  * A scriptable platform for unit tests. Requests are recorded and answered by
@@ -413,6 +414,20 @@ export class TestDownload extends Scripted<{ url: string; filePath?: string }, {
   }
 }
 
+/**
+ * Signs as the signing side would, with test secrets of its own; records each
+ * request, and answers none while `refuse` is set.
+ */
+export class TestSigner {
+  readonly requests: SignRequest[] = [];
+  refuse = false;
+  secrets: SignSecrets = { dictionary: { appKey: '0123456789abcdef', salt: '3', appSecret: 'test-dictionary-secret' } };
+  async sign<K extends SignKind>(req: SignRequest<K>): Promise<SignOutput<K> | null> {
+    this.requests.push(req as unknown as SignRequest);
+    return this.refuse ? null : SIGNING[req.kind](req.input, this.secrets[req.kind]);
+  }
+}
+
 export interface TestPlatform extends Platform {
   http: TestHttp;
   upload: TestUpload;
@@ -425,6 +440,7 @@ export interface TestPlatform extends Platform {
   recorder: TestRecorder;
   images: TestImages;
   files: TestFiles;
+  signer: TestSigner;
 }
 
 export function createTestPlatform(): TestPlatform {
@@ -441,5 +457,6 @@ export function createTestPlatform(): TestPlatform {
     recorder: new TestRecorder(files),
     images: new TestImages(),
     files,
+    signer: new TestSigner(),
   };
 }

@@ -1,3 +1,5 @@
+import type { Signer } from './signer';
+
 /**
  * Everything outside the app that pages use, one interface per kind. Pages
  * reach these only through `this.platform`; `browser.ts` implements them for
@@ -233,4 +235,6 @@ export interface Platform {
   recorder: Recorder;
   images: Images;
   files: Files;
+  /** Signatures and tokens of the outside services, made where their secrets are. */
+  signer: Signer;
 }

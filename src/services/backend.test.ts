@@ -41,13 +41,41 @@ describe('backend request form', () => {
     });
   });
 
+  // Real paths of every area, as their pages send them, with the code that means success.
   it.each([
+    // shell and speaking bank
     ['member/user/get', 0],
+    ['member/auth/sms-login', 0],
     ['speaking/topic/info/12', 0],
+    ['speaking/topic/study/', 0],
+    ['speaking/topic/favorite/', 0],
+    ['speaking/topic/note', 0],
+    ['speaking/idea/31', 0],
+    ['speaking/audio/user/topic/12', 0],
     ['speaking/v2/mock/topic/single', 0],
     ['speaking/audio/answer', 200],
     ['ai/speaking/answer/generate', 200],
     ['app-api/speaking/audio/answer', 200],
+    // mock exam, reports, listening and reading
+    ['ai/mock/exam', 200],
+    ['ai/mock/exam/single', 200],
+    ['speaking/v2/mock/topic/report/88', 0],
+    ['ielts/part/list?id=20', 0],
+    ['ielts/submit/new-record', 0],
+    ['words/apple', 200],
+    // writing and conversation
+    ['ai/writing/correct', 0],
+    ['ai/ocr/convert', 0],
+    ['writing/info/5', 0],
+    ['ai_fun/writing/idea', 200],
+    ['ai_fun/writing/sample', 200],
+    ['communication', 0],
+    ['communication/eval/highpass/9f3c', 200],
+    ['communication/eval/all', 200],
+    // second track, user centre, class and homework
+    ['speaking/topic/list/query', 0],
+    ['classroom/my/detail', 200],
+    ['admin-api/classroom/work-record/add', 0],
   ])('success code of %s is %i', (path, code) => {
     expect(successCodeFor(path)).toBe(code);
   });

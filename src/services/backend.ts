@@ -19,23 +19,23 @@ export interface ApiResult<T = unknown> {
 }
 
 /**
- * Success codes by endpoint family. Most families answer 0; these answer 200.
- * Longer prefixes win, so a family can be carved out of a wider one.
+ * Success codes by endpoint family. Most families answer 0; these answer 200,
+ * each named by the path prefix its endpoints share: the full mock exam, the
+ * answer recording and generation, the conversation evaluation, the word
+ * lookup, the writing generation and the class detail.
  */
 const SUCCESS_200 = [
-  'speaking/mock',
+  'ai/mock/exam',
   'speaking/audio/answer',
   'ai/speaking/answer/generate',
-  'speaking/communication/eval',
-  'youdao',
-  'ai/writing/generate',
-  'class/detail',
+  'communication/eval/',
+  'words/',
+  'ai_fun/writing/',
+  'classroom/my/detail',
 ];
 
 export function successCodeFor(path: string): number {
   const p = path.replace(/^\/?(app-api\/)?/, '');
-  // The single-question mock endpoints are their own family and answer 0.
-  if (p.startsWith('speaking/v2/mock/topic')) return 0;
   return SUCCESS_200.some((prefix) => p.startsWith(prefix)) ? 200 : 0;
 }
 
@@ -121,5 +121,20 @@ export async function callApi<T = unknown>(
   } catch (err) {
     console.warn(`request ${path} failed`, err instanceof Error ? err.message : err);
     return { ok: false, code: null, data: undefined, raw: undefined };
+  }
+}
+
+/**
+ * One request per submit: runs `submit` unless the flag `key` of `state` shows
+ * an earlier one still under way, and holds the flag (the control's busy look)
+ * until it has ended, so a tap after the reply works again.
+ */
+export async function submitOnce<K extends string>(state: Record<K, boolean>, key: K, submit: () => Promise<unknown>): Promise<void> {
+  if (state[key]) return;
+  state[key] = true;
+  try {
+    await submit();
+  } finally {
+    state[key] = false;
   }
 }

@@ -11,17 +11,7 @@ import type { Settings } from '../settings';
 /** 0 American, 1 British. */
 export type Accent = 0 | 1;
 
-/** What the lookup's settings hold: addresses and public values only. */
-interface DictionarySettings {
-  voiceUrl: string;
-  apiUrl: string;
-  appKey: string;
-  salt?: string;
-  from?: string;
-  to?: string;
-}
-
-const dictionaryOf = (settings: Settings) => settings.dictionary as DictionarySettings;
+const dictionaryOf = (settings: Settings) => settings.dictionary;
 const trimmed = (url: string) => url.replace(/\/$/, '');
 
 /** The pronunciation address of an accent without the word: the word, percent-encoded, goes at its end. */
@@ -61,9 +51,9 @@ export function lookupUrl(settings: Settings, q: string, sign: string): string {
   const params: Array<[string, string]> = [
     ['q', q],
     ['appKey', d.appKey],
-    ['salt', d.salt ?? ''],
-    ['from', d.from ?? ''],
-    ['to', d.to ?? 'en'],
+    ['salt', d.salt],
+    ['from', d.from],
+    ['to', d.to],
     ['sign', sign],
   ];
   return `${trimmed(d.apiUrl)}/api?${params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;

@@ -23,13 +23,18 @@ export function rememberUser(platform: Platform, user: { id?: unknown; mobile?: 
 
 /**
  * Reshow on return: go back one page, then call one hook of the page that is
- * now in front (its show hook by default).
+ * now in front (its show hook by default). A page opened first, with nothing
+ * below it, goes to the tab it leads to instead (the entry tab unless it names
+ * another), whose show hook then runs as after any return.
  */
 export async function returnToBelow(page: Page, hook: 'onShow' | 'onLoad' = 'onShow', arg?: unknown): Promise<void> {
   const pages = page.nav.pages();
   const below = pages[pages.length - 2];
-  const went = await page.nav.back(1);
-  if (!went || !below) return;
-  if (hook === 'onLoad') await below.onLoad((arg ?? {}) as Record<string, string>);
+  const went = await page.nav.backOrTab();
+  if (!went) return;
+  if (!below) {
+    const front = page.nav.pages().at(-1);
+    if (front && front !== page) await front.onShow();
+  } else if (hook === 'onLoad') await below.onLoad((arg ?? {}) as Record<string, string>);
   else await below.onShow(arg);
 }

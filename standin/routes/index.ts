@@ -5,12 +5,14 @@ import { registerFiles } from './files';
 import { registerMember } from './member';
 import { registerObjectStore } from './objectStore';
 import { registerSettings } from './settings';
+import { registerSign } from './sign';
 import { registerSpeakingList } from './speakingList';
 import { registerSpeakingTopic } from './speakingTopic';
 
 /** Every stand-in area; add a new area's `register` function here. */
 export async function registerAll(ctx: Ctx): Promise<void> {
   registerSettings(ctx);
+  registerSign(ctx);
   registerFiles(ctx);
   registerMember(ctx);
   registerAuth(ctx);

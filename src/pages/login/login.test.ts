@@ -132,6 +132,45 @@ describe('login round trip', () => {
     expect(app.platform.http.count('member/user/get')).toBe(0);
   });
 
+  it('opened first (a reload or a link), ends on the entry tab signed in, which loads the user', async () => {
+    const app = startTestApp();
+    const page = await app.open<LoginPage>('/pages/login/login');
+    expect(app.stack.entries.map((e) => e.route)).toEqual(['/pages/login/login']);
+    app.platform.http.respond('member/auth/sms-login', { code: 0, data: { accessToken: 'abc' } });
+    app.platform.http.respond('member/user/get', { code: 0, data: { id: 77, mobile: '13900001111', nickname: 'Amy' } });
+    fill(page);
+    await page.toUpload();
+    await app.flush();
+
+    expect(app.stack.entries.map((e) => e.route)).toEqual(['/pages/index/index']);
+    expect(app.platform.storage.get('token')).toBe('Bearer abc');
+    expect(app.platform.storage.get('isid')).toBe(77);
+    expect(app.top<import('../index/index').default>().state.user).toMatchObject({ id: 77 });
+    expect(page.isEnded).toBe(true);
+  });
+
+  it('ignores taps on 登录 while the login is under way, showing it busy, and takes the next one after the reply', async () => {
+    vi.useFakeTimers();
+    const { app, page } = await loginPage();
+    fill(page);
+    void page.toUpload();
+    await app.flush();
+    expect(page.state.loggingIn).toBe(true);
+    vi.advanceTimersByTime(150);
+    void page.toUpload();
+    vi.advanceTimersByTime(150);
+    void page.toUpload();
+    await app.flush();
+    expect(app.platform.http.count('member/auth/sms-login')).toBe(1);
+
+    app.platform.http.answer('member/auth/sms-login', { code: 1004003004 });
+    await app.flush();
+    expect(page.state.loggingIn).toBe(false);
+    void page.toUpload();
+    await app.flush();
+    expect(app.platform.http.count('member/auth/sms-login')).toBe(2);
+  });
+
   it('sends one login request however often 登录 is tapped while it is under way', async () => {
     const { app, page } = await loginPage();
     fill(page);

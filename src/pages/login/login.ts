@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { Captcha, type CaptchaResult } from '../../components/captcha/captcha';
 import { Page } from '../../framework/page';
+import { submitOnce } from '../../services/backend';
 import { rememberUser, returnToBelow } from '../../services/session';
 import { getUser } from '../../services/member';
 
@@ -13,7 +14,7 @@ export const LOGIN_TEXT = {
   noCode: '请获取验证码',
 };
 
-/** SMS sign-in behind the slider captcha; hands control back to the page that pushed it. */
+/** SMS sign-in behind the slider captcha; hands control back to the page that pushed it, or to the entry tab. */
 export default class LoginPage extends Page {
   readonly state = reactive({
     mobile: '',
@@ -21,11 +22,11 @@ export default class LoginPage extends Page {
     isshare: false,
     gettingYZM: false,
     gettingYZMTime: COUNTDOWN,
+    /** A login request is under way: "登录" shows busy and takes no tap. */
+    loggingIn: false,
   });
   readonly captcha = new Captcha(this, { mode: 'pop', captchaType: 'blockPuzzle', imgSize: { width: 280, height: 140 } });
   private stopCountdown: (() => void) | null = null;
-  /** A login request is under way or has succeeded: further taps would go back twice. */
-  private loggingIn = false;
 
   get logo(): string {
     return `${this.settings.fileHost}/static/login/logo.svg`;
@@ -92,28 +93,28 @@ export default class LoginPage extends Page {
     }, 1000);
   }
 
-  async toUpload() {
-    const { isshare, mobile, mobileCode } = this.state;
-    if (!isshare) return this.platform.ui.toast({ title: LOGIN_TEXT.noConsent, icon: 'none' });
-    if (!mobile) return this.platform.ui.toast({ title: LOGIN_TEXT.noMobile, icon: 'none' });
-    if (!mobileCode) return this.platform.ui.toast({ title: LOGIN_TEXT.noCode, icon: 'none' });
-    if (this.loggingIn) return;
-    this.loggingIn = true;
+  toUpload() {
+    return submitOnce(this.state, 'loggingIn', async () => {
+      const { isshare, mobile, mobileCode } = this.state;
+      if (!isshare) return this.platform.ui.toast({ title: LOGIN_TEXT.noConsent, icon: 'none' });
+      if (!mobile) return this.platform.ui.toast({ title: LOGIN_TEXT.noMobile, icon: 'none' });
+      if (!mobileCode) return this.platform.ui.toast({ title: LOGIN_TEXT.noCode, icon: 'none' });
 
-    this.platform.storage.remove('token');
-    const res = await this.api<{ accessToken?: unknown }>('member/auth/sms-login', {
-      method: 'POST',
-      auth: 'empty',
-      body: { mobile, code: mobileCode, terminal: this.settings.terminal },
+      this.platform.storage.remove('token');
+      const res = await this.api<{ accessToken?: unknown }>('member/auth/sms-login', {
+        method: 'POST',
+        auth: 'empty',
+        body: { mobile, code: mobileCode, terminal: this.settings.terminal },
+      });
+      const accessToken = res.data?.accessToken;
+      if (!res.ok || typeof accessToken !== 'string' || !accessToken) return;
+      this.platform.storage.set('token', 'Bearer ' + accessToken);
+      // Back to the page below (or the entry tab) while the user record loads; the page
+      // stays busy until it has gone, so a second tap cannot go back twice.
+      const returned = returnToBelow(this);
+      void this.getuser();
+      await returned;
     });
-    const accessToken = res.data?.accessToken;
-    if (!res.ok || typeof accessToken !== 'string' || !accessToken) {
-      this.loggingIn = false;
-      return;
-    }
-    this.platform.storage.set('token', 'Bearer ' + accessToken);
-    void returnToBelow(this);
-    void this.getuser();
   }
 
   private async getuser() {

@@ -8,8 +8,8 @@ import { WordLookup } from '../../components/wordLookup/wordLookup';
 import { LatestGuard } from '../../framework/latest';
 import { Page, type AppContext, type ShareCard } from '../../framework/page';
 import type { Query } from '../../framework/query';
+import { sign } from '../../platform/signer';
 import type { SignLookup } from '../../services/dictionary';
-import { md5 } from '../../services/md5';
 import { checkSignIn } from '../../services/session';
 import { sharePath } from '../../services/share';
 import {
@@ -210,6 +210,8 @@ type RecorderMode = 'test' | 'free' | null;
 
 export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost, AiSoundRecordingHost {
   readonly state: TopicPageState;
+  /** Where the back arrow leads; the back key goes there too when nothing is below. */
+  readonly backTab = SPEAKING_TAB;
   readonly panel: AnswerPanel;
   /** The question-audio bubble (`child`), built anew after every load. */
   readonly childRef = shallowRef<TAudioFrequency | null>(null);
@@ -241,11 +243,8 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost, 
     this.own(() => this.recorderRef.value?.destroy());
   }
 
-  /** Signs a dictionary lookup. */
-  private readonly signLookup: SignLookup = async (q) => {
-    const d = this.settings.dictionary as { appKey: string; appSecret?: string; salt?: string };
-    return md5(d.appKey + q + (d.salt ?? '') + (d.appSecret ?? ''));
-  };
+  /** Signs a dictionary lookup where the app secret is. */
+  private readonly signLookup: SignLookup = async (q) => (await sign(this, 'dictionary', { q }))?.sign ?? null;
 
   get panelConfig() {
     return this.config;

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp } from '../../framework/harness';
 import type MyMessageCopyPage from './myMessageCopy';
 import { NAMES } from './myMessageCopy';
@@ -17,6 +17,10 @@ async function copy(user: Record<string, unknown> = { id: 9, mobile: '1380013800
   const page = await app.open<MyMessageCopyPage>(ROUTE);
   return { app, page, opener, shows };
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('profile editor of the conversation area', () => {
   it('starts with one of the English names and its length on the counter', async () => {
@@ -39,6 +43,47 @@ describe('profile editor of the conversation area', () => {
     // Once as it comes to the front, once more by reshow on return.
     expect(shows).toHaveBeenCalledTimes(2);
     expect(shows.mock.calls[1][0]).toBeUndefined();
+  });
+
+  it('saves at once with an off-list target and an unknown sex as the record has them', async () => {
+    const { app, page } = await copy({ id: 9, mobile: '13800138000', sex: 0, readingTargetScore: '9.5', occupation: 2 });
+    app.platform.http.respond('member/user/update', { code: 0 });
+    await page.btn_subm();
+    expect(app.platform.http.lastBody('member/user/update')).toMatchObject({
+      sex: 0,
+      readingTargetScore: '9.5',
+      occupation: 2,
+      speakingTargetScore: '4',
+    });
+  });
+
+  it('opened first (a reload or a link), goes to the entry tab after saving and shows it again', async () => {
+    const app = startTestApp({ storage: { token: 'Bearer t' } });
+    app.platform.http.respond('member/user/get', { code: 0, data: { id: 9 } });
+    app.platform.http.respond('file/getToken', { code: 0, data: { token: 'up-tok' } });
+    app.platform.http.respond('member/user/update', { code: 0 });
+    const page = await app.open<MyMessageCopyPage>(ROUTE);
+    const gets = app.platform.http.count('member/user/get');
+    await page.btn_subm();
+    await app.flush();
+    expect(app.stack.entries.map((e) => e.route)).toEqual(['/pages/index/index']);
+    // The entry tab loads at the switch, and its show hook runs once more as on any return.
+    expect(app.platform.http.count('member/user/get')).toBe(gets + 2);
+  });
+
+  it('ignores taps on 保存 while the update is under way and takes the next one after the reply', async () => {
+    vi.useFakeTimers();
+    const { app, page } = await copy();
+    void page.btn_subm();
+    vi.advanceTimersByTime(200);
+    void page.btn_subm();
+    await app.flush();
+    expect(app.platform.http.count('member/user/update')).toBe(1);
+    app.platform.http.answer('member/user/update', { code: 1 });
+    await app.flush();
+    void page.btn_subm();
+    await app.flush();
+    expect(app.platform.http.count('member/user/update')).toBe(2);
   });
 
   it('saves a nickname typed in Chinese as typed', async () => {

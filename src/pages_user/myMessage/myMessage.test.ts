@@ -81,6 +81,52 @@ describe('loading the record', () => {
     });
   });
 
+  it('keeps what the record holds off the pickers, shown as it stands, and a save sends it back unchanged', async () => {
+    const { app, page } = await editor({
+      id: 9,
+      mobile: '13800138000',
+      sex: 0,
+      occupation: 7,
+      isExam: 2,
+      speakingTargetScore: '3.5',
+      writingTargetScore: 10,
+      listeningTargetScore: '6.0',
+    });
+    expect(page.state).toMatchObject({ sex: 0, occupationName: '7', isExam: 2, speakingTargetScore: '3.5', writingTargetScore: 10 });
+    page.open('career');
+    expect(page.state.careerMark).toBe(0);
+    page.cancel('career');
+
+    app.platform.http.respond('member/user/update', { code: 0 });
+    page.setNickname('Amy');
+    page.open('time');
+    page.Timedeposit();
+    await page.btn_subm();
+    expect(app.platform.http.lastBody('member/user/update')).toMatchObject({
+      sex: 0,
+      occupation: 7,
+      isExam: 2,
+      speakingTargetScore: '3.5',
+      writingTargetScore: 10,
+      listeningTargetScore: '6',
+      readingTargetScore: '4',
+    });
+  });
+
+  it('sends what the user picks in place of a kept value', async () => {
+    const { app, page } = await editor({ id: 9, sex: 0, occupation: 'pilot', speakingTargetScore: '3.5', examTime: '2025-06-01' });
+    app.platform.http.respond('member/user/update', { code: 0 });
+    page.setNickname('Amy');
+    page.gender_btn(2);
+    page.open('career');
+    page.markCareer(1);
+    page.career_btn();
+    page.open('oral');
+    page.Oraldeposit(3);
+    await page.btn_subm();
+    expect(app.platform.http.lastBody('member/user/update')).toMatchObject({ sex: 2, occupation: 1, speakingTargetScore: '5.5' });
+  });
+
   it.each([
     ['a day text', '2025.6.1', '2025.06.01'],
     ['an ISO day', '2024-12-31', '2024.12.31'],
@@ -237,6 +283,26 @@ describe('保存', () => {
     await app.flush();
     expect(app.platform.ui.titles).toEqual([SAVE_FAILED]);
     expect(app.top()).toBe(page);
+  });
+
+  it('ignores taps on 保存 while the update is under way, showing it busy, and takes the next one after the reply', async () => {
+    vi.useFakeTimers();
+    const { app, page } = await editor({ id: 9, mobile: '13800138000' });
+    complete(page);
+    void page.btn_subm();
+    await app.flush();
+    expect(page.state.saving).toBe(true);
+    vi.advanceTimersByTime(200);
+    void page.btn_subm();
+    await app.flush();
+    expect(app.platform.http.count('member/user/update')).toBe(1);
+
+    app.platform.http.answer('member/user/update', { code: 500 });
+    await app.flush();
+    expect(page.state.saving).toBe(false);
+    void page.btn_subm();
+    await app.flush();
+    expect(app.platform.http.count('member/user/update')).toBe(2);
   });
 
   it('sends mobile null when no record was loaded', async () => {

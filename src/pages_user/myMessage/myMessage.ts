@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { Page } from '../../framework/page';
-import type { ApiResult } from '../../services/backend';
+import { submitOnce, type ApiResult } from '../../services/backend';
 import { getUser, updateUser } from '../../services/member';
 import { rememberUser } from '../../services/session';
 import { UploadToken, avatarKey, uploadFile } from '../../services/upload';
@@ -51,16 +51,29 @@ export function showDate(value: unknown): string {
   return `${date.getFullYear()}.${pad(date.getMonth() + 1)}.${pad(date.getDate())}`;
 }
 
-/** A target as the score list spells it ("6.0" and 6 are "6"); "4" when absent or off the list. */
-export function targetText(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '4';
+const absent = (value: unknown) => value === null || value === undefined || value === '';
+
+/**
+ * A target as the score list spells it ("6.0" and 6 are "6"); "4" when the
+ * record has none (0 is the backend's "none"). A target off the list is kept
+ * as it stands, so a save the user did not touch it in sends it back unchanged.
+ */
+export function targetText(value: unknown): string | number {
+  if (absent(value) || value === 0) return '4';
   const n = Number(value);
-  return chalist.find((s) => Number(s) === n) ?? '4';
+  return chalist.find((s) => Number(s) === n) ?? (value as string | number);
 }
 
-function oneOf(value: unknown, allowed: number[], fallback: number): number {
+/**
+ * A value with its own picker (sex, occupation, has-sat): the default when the
+ * record has none, the option when it is one, else the value as it stands,
+ * shown unchosen and sent back unchanged unless the user picks another.
+ */
+function choice(value: unknown, options: number[], fallback: number): number | string {
+  if (absent(value)) return fallback;
   const n = Number(value);
-  return value !== null && value !== '' && allowed.includes(n) ? n : fallback;
+  if (options.includes(n)) return n;
+  return typeof value === 'number' || typeof value === 'string' ? value : fallback;
 }
 
 function initialState() {
@@ -70,15 +83,17 @@ function initialState() {
     avatar: '',
     nickname: '',
     nicknameCount: 0,
-    sex: 1,
-    occupation: 0,
+    /** 1 or 2, or a value from the record that neither option stands for. */
+    sex: 1 as number | string,
+    /** 0 while none is chosen. */
+    occupation: 0 as number | string,
     occupationName: '',
-    isExam: 0,
+    isExam: 0 as number | string,
     examTime: '',
-    speakingTargetScore: '',
-    writingTargetScore: '',
-    listeningTargetScore: '',
-    readingTargetScore: '',
+    speakingTargetScore: '' as string | number,
+    writingTargetScore: '' as string | number,
+    listeningTargetScore: '' as string | number,
+    readingTargetScore: '' as string | number,
     /** Selected index of each target wheel. */
     index: { oral: 0, written: 0, lis: 0, read: 0 } as Record<Target, number>,
     /** The date wheel's working date. */
@@ -86,6 +101,8 @@ function initialState() {
     /** The occupation marked in its pop-up. */
     careerMark: 0,
     token: '',
+    /** The update request is under way: "保存" shows busy and takes no tap. */
+    saving: false,
     show: { career: false, time: false, oral: false, written: false, lis: false, read: false } as Record<Popup, boolean>,
   };
 }
@@ -124,10 +141,10 @@ export default class MyMessagePage extends Page {
     rememberUser(this.platform, user);
     const s = this.state;
     s.avatar = user.avatar || this.settings.defaultAvatar;
-    s.sex = oneOf(user.sex, [1, 2], 1);
-    s.occupation = oneOf(user.occupation, [1, 2, 3], 3);
-    s.occupationName = OCCUPATIONS[s.occupation];
-    s.isExam = oneOf(user.isExam, [0, 1], 0);
+    s.sex = choice(user.sex, [1, 2], 1);
+    s.occupation = choice(user.occupation, [1, 2, 3], 3);
+    s.occupationName = OCCUPATIONS[s.occupation as number] ?? String(s.occupation);
+    s.isExam = choice(user.isExam, [0, 1], 0);
     s.examTime = showDate(user.examTime);
     for (const t of TARGETS) s[t.field] = targetText(user[t.field]);
     this.mobile = typeof user.mobile === 'string' ? user.mobile : null;
@@ -153,7 +170,8 @@ export default class MyMessagePage extends Page {
   }
 
   open(popup: Popup) {
-    if (popup === 'career') this.state.careerMark = this.state.occupation;
+    // An occupation the list does not hold opens with none marked.
+    if (popup === 'career') this.state.careerMark = OCCUPATIONS[this.state.occupation as number] ? Number(this.state.occupation) : 0;
     this.state.show[popup] = true;
   }
 
@@ -274,18 +292,20 @@ export default class MyMessagePage extends Page {
     };
   }
 
-  async btn_subm() {
-    const problem = this.check();
-    if (problem) {
-      this.platform.ui.toast({ title: problem, icon: 'none' });
-      return;
-    }
-    const res = await updateUser(this, this.updateBody());
-    if (!res.ok) {
-      this.platform.ui.toast({ title: SAVE_FAILED, icon: 'none' });
-      return;
-    }
-    await this.saved(res);
+  btn_subm() {
+    return submitOnce(this.state, 'saving', async () => {
+      const problem = this.check();
+      if (problem) {
+        this.platform.ui.toast({ title: problem, icon: 'none' });
+        return;
+      }
+      const res = await updateUser(this, this.updateBody());
+      if (!res.ok) {
+        this.platform.ui.toast({ title: SAVE_FAILED, icon: 'none' });
+        return;
+      }
+      await this.saved(res);
+    });
   }
 
   /** After a saved profile: back to the user tab, which loads the record again. */
@@ -294,6 +314,6 @@ export default class MyMessagePage extends Page {
   }
 
   goBack() {
-    void this.nav.back(1);
+    void this.nav.backOrTab();
   }
 }

@@ -1,0 +1,48 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPhone, shot, signInDirect, type Session } from './browser';
+
+mkdirSync('test-results', { recursive: true });
+
+/** An iPhone-like status bar: the top safe-area inset the page is drawn under. */
+const INSET = 47;
+
+const front = (page: Page) => page.locator('.page').filter({ visible: true }).first();
+
+describe('custom bars below the status bar', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openPhone();
+  });
+  afterAll(async () => {
+    await s.close();
+  });
+
+  it.each([
+    ['login', '/pages/login/login', false],
+    ['home-tab', '/pages/index/index', true],
+    ['speaking-tab', '/pages/home/home', true],
+    ['ai-tab', '/pages/ai/ai', true],
+    ['user-tab', '/pages/user/usertwo', true],
+    ['profile', '/pages_user/myMessage/myMessage', true],
+    ['topic', '/pages/topicdetails/topicdetailsPart1?id=101', true],
+    ['unbuilt-route', '/pages_Aireport/Aireport/Airports', true],
+  ])('%s: the bar starts below the inset and keeps its height', async (name, url, signedIn) => {
+    const page = await s.context.newPage();
+    const cdp = await s.context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: INSET, bottom: 34 } });
+    if (signedIn) await signInDirect(page, s.baseUrl, '13600136010');
+    await page.goto(`${s.baseUrl}/#${url}`);
+    const route = url.split('?')[0];
+    await expect.poll(() => front(page).getAttribute('data-route')).toBe(route);
+    const content = front(page).locator('.custom-bar .van-nav-bar__content');
+    await content.waitFor({ state: 'visible' });
+    const box = (await content.boundingBox())!;
+    expect(box.y).toBeCloseTo(INSET, 0);
+    expect(box.height).toBeGreaterThanOrEqual(40);
+    await page.waitForTimeout(300);
+    await shot(page, `status-bar-${name}`);
+    await page.close();
+  });
+});

@@ -1,0 +1,101 @@
+import { standardHeaders } from '../services/backend';
+import { md5 } from '../services/md5';
+import type { Settings } from '../settings';
+import type { Http, Platform } from './types';
+
+/**
+ * Signatures and tokens of the outside services, made where their secrets are.
+ * The device never holds a key or secret: it asks the signing endpoint (the
+ * backend in a deployment, the stand-in here) for what it must put into a
+ * request, and then sends the service exactly the request its interface gives.
+ *
+ * A kind names what the caller hands over and what comes back. The dictionary
+ * lookup is the first; the text-to-speech token, the speech-evaluation socket's
+ * signed address and the oral-evaluation signature are added here the same
+ * way: a line in `SignKinds`, its check in `OUTPUTS`, its signature in `SIGNING`.
+ */
+export interface SignKinds {
+  /** The dictionary lookup of one word: MD5 of appKey + q + salt + app secret, over the word as shown. */
+  dictionary: { input: { q: string }; output: { sign: string } };
+}
+
+export type SignKind = keyof SignKinds;
+export type SignInput<K extends SignKind> = SignKinds[K]['input'];
+export type SignOutput<K extends SignKind> = SignKinds[K]['output'];
+
+/** What the signing side holds for each kind. */
+export interface SignSecrets {
+  dictionary: { appKey: string; salt: string; appSecret: string };
+}
+
+/** One question to the signing endpoint. */
+export interface SignRequest<K extends SignKind = SignKind> {
+  kind: K;
+  input: SignInput<K>;
+  url: string;
+  headers: Record<string, string>;
+  timeout: number;
+}
+
+export interface Signer {
+  /** The signed fields, or null when the signing side refused or did not answer. */
+  sign<K extends SignKind>(req: SignRequest<K>): Promise<SignOutput<K> | null>;
+}
+
+const HEX32 = /^[0-9a-f]{32}$/;
+
+/** What a reply must hold to be used, so a refusal never turns into a request with a broken signature. */
+const OUTPUTS: { [K in SignKind]: (data: unknown) => data is SignOutput<K> } = {
+  dictionary: (data): data is { sign: string } =>
+    typeof (data as { sign?: unknown } | null)?.sign === 'string' && HEX32.test((data as { sign: string }).sign),
+};
+
+/** The signatures themselves, run only by the side that holds the secrets (and by the test platform). */
+export const SIGNING: { [K in SignKind]: (input: SignInput<K>, secrets: SignSecrets[K]) => SignOutput<K> } = {
+  dictionary: ({ q }, { appKey, salt, appSecret }) => ({ sign: md5(appKey + q + salt + appSecret) }),
+};
+
+export function isSignOutput<K extends SignKind>(kind: K, data: unknown): data is SignOutput<K> {
+  return OUTPUTS[kind](data);
+}
+
+/**
+ * The browser's signer: asks the signing endpoint over HTTP. What it gets back
+ * is a signature or a signed address, so it is never written to the log.
+ */
+export function createHttpSigner(http: Http): Signer {
+  return {
+    async sign<K extends SignKind>(req: SignRequest<K>): Promise<SignOutput<K> | null> {
+      try {
+        const res = await http.request({ url: req.url, method: 'POST', headers: req.headers, body: req.input, timeout: req.timeout });
+        const reply = res.data as { code?: unknown; data?: unknown } | null;
+        if (reply?.code === 0 && isSignOutput(req.kind, reply.data)) return reply.data;
+        console.warn(`signing ${req.kind} was refused`, typeof reply?.code === 'number' ? reply.code : res.status);
+      } catch (err) {
+        console.warn(`signing ${req.kind} failed`, err instanceof Error ? err.message : err);
+      }
+      return null;
+    },
+  };
+}
+
+/** What a page or component gives to have something signed. */
+export interface SignOwner {
+  platform: Platform;
+  settings: Settings;
+}
+
+/**
+ * Has one request of an outside service signed, through the platform's signer:
+ * the settings' signing endpoint for the kind, with the backend's headers, so
+ * the signing side knows the signed-in user.
+ */
+export function sign<K extends SignKind>(owner: SignOwner, kind: K, input: SignInput<K>): Promise<SignOutput<K> | null> {
+  return owner.platform.signer.sign({
+    kind,
+    input,
+    url: `${owner.settings.signUrl.replace(/\/$/, '')}/${kind}`,
+    headers: standardHeaders(owner.platform, owner.settings),
+    timeout: owner.settings.timeouts.request,
+  });
+}

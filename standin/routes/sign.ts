@@ -1,0 +1,50 @@
+import { SIGNING, type SignInput, type SignKind, type SignOutput } from '../../src/platform/signer';
+import Type from 'typebox';
+import { fail, ok } from '../api';
+import type { Ctx } from '../context';
+import { publicSettings, serviceSecrets } from './settings';
+
+/**
+ * The signing endpoint: `POST /app-api/sign/<kind>` signs one request of an
+ * outside service for the app, with the secrets only the stand-in holds (in a
+ * deployment the backend or an edge function does this). Each kind takes its
+ * input from the body and answers the fields the app puts into its request.
+ * Neither the secrets nor what is signed is ever written to the log.
+ */
+
+interface Kind<K extends SignKind> {
+  /** The callers of this kind are signed in, so a request without a session is refused. */
+  signedIn: boolean;
+  /** The input from the body, or null when it is not one. */
+  input(body: Record<string, unknown>): SignInput<K> | null;
+  sign(input: SignInput<K>): SignOutput<K>;
+}
+
+/** Longest word the lookup signs; a tap on an answer's text never sends more. */
+const MAX_WORD = 100;
+
+const KINDS: { [K in SignKind]: Kind<K> } = {
+  dictionary: {
+    signedIn: true,
+    input: ({ q }) => (typeof q === 'string' && q.length > 0 && q.length <= MAX_WORD ? { q } : null),
+    sign(input) {
+      const { appKey = '', salt = '' } = publicSettings().dictionary ?? {};
+      return SIGNING.dictionary(input, { appKey, salt, appSecret: serviceSecrets().dictionary.appSecret });
+    },
+  },
+};
+
+const SignBody = Type.Record(Type.String(), Type.Unknown());
+
+function register<K extends SignKind>(ctx: Ctx, kind: K, def: Kind<K>): void {
+  const handler = ({ body }: { body: Record<string, unknown> }) => {
+    const input = def.input(body);
+    return input ? ok(def.sign(input)) : fail(400, '签名参数不正确');
+  };
+  if (def.signedIn) ctx.api('POST', `sign/${kind}`, { body: SignBody }, handler);
+  else ctx.openApi('POST', `sign/${kind}`, { body: SignBody }, handler);
+}
+
+export function registerSign(ctx: Ctx): void {
+  for (const kind of Object.keys(KINDS) as SignKind[]) register(ctx, kind, KINDS[kind]);
+}
