@@ -1,4 +1,11 @@
-import { chapterOf, sentencesOf, wordsOf, type EvaluationResult, type EvaluationSentence, type EvaluationWord } from '../../services/evaluation';
+import {
+  chapterOf,
+  sentencesOf,
+  wordsOf,
+  type EvaluationResult,
+  type EvaluationSentence,
+  type EvaluationWord,
+} from '../../services/evaluation';
 import { fixed, numberOf } from '../../services/numbers';
 
 /**
@@ -157,15 +164,15 @@ export interface WalkEntry {
 }
 
 /** Sentences scoring below 90, each with its words below 80 (with their index in the sentence's list). */
-export function sentenceWalk(list: WalkSentence[]): Array<WalkEntry & { words: Array<{ word: EvaluationWord; index: number; score: number }> }> {
+export function sentenceWalk(
+  list: WalkSentence[],
+): Array<WalkEntry & { words: Array<{ word: EvaluationWord; index: number; score: number }> }> {
   return list
     .map((sentence, index) => ({ sentence, index, score: tenthScore(sentence.total_score) }))
     .filter((e) => e.score < 90)
     .map((e) => ({
       ...e,
-      words: e.sentence.word
-        .map((word, index) => ({ word, index, score: tenthScore(word.total_score) }))
-        .filter((w) => w.score < 80),
+      words: e.sentence.word.map((word, index) => ({ word, index, score: tenthScore(word.total_score) })).filter((w) => w.score < 80),
     }));
 }
 

@@ -34,8 +34,20 @@ export interface Criterion {
 }
 
 export const CRITERIA: Criterion[] = [
-  { title: '发音', score: 'pronounceScore', comment: 'pronounceEvaluation', colour: '#FF869A', icon: 'yasiimg/web/static/uMsCkoKvn1MMq7fV5XnH' },
-  { title: '连贯性', score: 'fluencyScore', comment: 'fluencyEvaluation', colour: '#65E3FF', icon: 'yasiimg/web/static/uyt5zhpleUUQWGUxQvi1' },
+  {
+    title: '发音',
+    score: 'pronounceScore',
+    comment: 'pronounceEvaluation',
+    colour: '#FF869A',
+    icon: 'yasiimg/web/static/uMsCkoKvn1MMq7fV5XnH',
+  },
+  {
+    title: '连贯性',
+    score: 'fluencyScore',
+    comment: 'fluencyEvaluation',
+    colour: '#65E3FF',
+    icon: 'yasiimg/web/static/uyt5zhpleUUQWGUxQvi1',
+  },
   {
     title: '词汇多样性',
     score: 'vocabularyScore',
