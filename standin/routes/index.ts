@@ -10,6 +10,7 @@ import { registerSettings } from './settings';
 import { registerSign } from './sign';
 import { registerSpeakingList } from './speakingList';
 import { registerSpeakingPractice } from './speakingPractice';
+import { registerSpeakingReports } from './speakingReports';
 import { registerSpeakingTopic } from './speakingTopic';
 
 /** Every stand-in area; add a new area's `register` function here. */
@@ -26,4 +27,5 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerSpeakingPractice(ctx);
   registerCustomAnswer(ctx);
   registerDictionary(ctx);
+  registerSpeakingReports(ctx);
 }
