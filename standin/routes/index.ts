@@ -32,10 +32,10 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerSpeakingPractice(ctx);
   registerCustomAnswer(ctx);
   registerDictionary(ctx);
-  registerSpeakingReports(ctx);
   registerHome(ctx);
   registerInvite(ctx);
   registerWritingReport(ctx);
   registerTitleFont(ctx);
   registerPractice(ctx);
+  registerSpeakingReports(ctx);
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildStandin } from '../app';
-import { practice } from '../speaking/practice';
+import { speakingPractice } from '../speaking/practice';
 import { MOCK_SCORING_MS } from './speakingReports';
 
 afterEach(() => vi.useRealTimers());
@@ -47,7 +47,7 @@ describe('single-question reports', () => {
   it('answers only the user’s own report once scored, with every list, and without the made audio at status 3', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const { state, user, get } = await standin();
-    const store = practice(state);
+    const store = speakingPractice(state);
     const made = store.addMockReport({
       userId: user.id,
       topicId: 1001,

@@ -2,7 +2,7 @@ import Type from 'typebox';
 import { IdParams, fail, idOf, ok } from '../api';
 import { defineStore, type Ctx } from '../context';
 import { findTopic } from '../speaking/bank';
-import { practice } from '../speaking/practice';
+import { speakingPractice } from '../speaking/practice';
 import { generatedPicture } from './files';
 
 /**
@@ -215,7 +215,7 @@ const NoQuery = Type.Object({});
 
 export function registerSpeakingReports(ctx: Ctx): void {
   const seen = firstSeen(ctx.state);
-  const store = practice(ctx.state);
+  const store = speakingPractice(ctx.state);
   const since = (userId: number) => {
     let at = seen.get(userId);
     if (at === undefined) seen.set(userId, (at = Date.now()));
