@@ -14,6 +14,7 @@ import { registerSettings } from './settings';
 import { registerSign } from './sign';
 import { registerSpeakingList } from './speakingList';
 import { registerSpeakingPractice } from './speakingPractice';
+import { registerSpeakingReports } from './speakingReports';
 import { registerSpeakingTopic } from './speakingTopic';
 import { registerTitleFont } from './titleFont';
 import { registerWritingReport } from './writingReport';
@@ -38,4 +39,5 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerEssay(ctx);
   registerTitleFont(ctx);
   registerPractice(ctx);
+  registerSpeakingReports(ctx);
 }
