@@ -56,18 +56,18 @@ describe('mock speech card', () => {
   const at = new Date(2024, 2, 5, 9, 4, 7).getTime();
   it.each([
     [2, { badge: '正在批改中', boxes: ['-', '-', '-', '-'], detail: false, opens: false }],
-    [3, { badge: '6.3', boxes: ['6.5', '6.0', '5.5', '7.0'], detail: true, opens: true }],
-    [4, { badge: '6.3', boxes: ['6.5', '6.0', '5.5', '7.0'], detail: false, opens: true }],
+    [3, { badge: '6.5', boxes: ['6.5', '6', '5.5', '7'], detail: true, opens: true }],
+    [4, { badge: '6.5', boxes: ['6.5', '6', '5.5', '7'], detail: false, opens: true }],
     [1, { badge: null, boxes: ['-', '-', '-', '-'], detail: false, opens: false }],
   ])('status %i', (status, expected) => {
     const e = {
       id: 1,
       status,
-      totalScore: '6.3',
-      pronounceScore: '6.5',
-      fluencyScore: '6.0',
-      vocabularyScore: '5.5',
-      grammaticalScore: '7.0',
+      totalScore: 6.5,
+      pronounceScore: 6.5,
+      fluencyScore: 6.0,
+      vocabularyScore: 5.5,
+      grammaticalScore: 7.0,
       createTime: at,
     };
     expect(mockEntry(e)).toEqual({ ...expected, time: '03.05 09:04:07' });
@@ -78,9 +78,9 @@ describe('mock speech card', () => {
     const card = page.mockCard!;
     expect(app.platform.http.find(LIST)[0].method ?? 'GET').toBe('GET');
     const entries = [
-      { id: 31, part: 'part3', status: 3 },
-      { id: 41, part: 'part3', status: 4 },
-      { id: 21, part: 'part3', status: 2 },
+      { id: 31, part: 'part3', status: 3, createTime: at },
+      { id: 41, part: 'part3', status: 4, createTime: at },
+      { id: 21, part: 'part3', status: 2, createTime: at },
     ];
     app.platform.http.answer(LIST, { code: 500, data: entries });
     await app.flush();

@@ -1,6 +1,7 @@
 import Type from 'typebox';
 import { Id, idOf, ok } from '../api';
 import type { Ctx } from '../context';
+import { speakingPractice } from '../speaking/practice';
 
 /** The topic whose single-question mock reports the mock hub lists. */
 export const MOCK_HUB_TOPIC = 318;
@@ -26,9 +27,15 @@ export function topicReports(topicId: number, now = Date.now()) {
 
 const ListParams = Type.Object({ topicId: Id, page: Id });
 
-/** The single-question mock report list of a topic, read by GET. */
+/**
+ * The single-question mock report list of a topic, read by GET: the user's own
+ * mock answers of the topic pages first, then the sample reports.
+ */
 export function registerMockReports(ctx: Ctx): void {
-  ctx.api('GET', 'speaking/v2/mock/topic/:topicId/report/list/:page', { params: ListParams }, ({ params }) =>
-    ok(idOf(params.page) === 1 ? topicReports(idOf(params.topicId)) : []),
-  );
+  const practice = speakingPractice(ctx.state);
+  ctx.api('GET', 'speaking/v2/mock/topic/:topicId/report/list/:page', { params: ListParams }, ({ params }, user) => {
+    if (idOf(params.page) !== 1) return ok([]);
+    const topicId = idOf(params.topicId);
+    return ok([...practice.mockReportsOf(user.id, topicId), ...topicReports(topicId)]);
+  });
 }
