@@ -1,5 +1,6 @@
 import Type from 'typebox';
 import type { Ctx } from './context';
+import { registerConversationKnobs, resetConversationKnobs } from './routes/conversation';
 import { testTopics, topicById, type BankTopic } from './speaking/bank';
 
 const OverrideBody = Type.Object({
@@ -28,6 +29,7 @@ const SessionBody = Type.Object({ mobile: Type.Optional(Type.String({ pattern: '
  * in without the SMS round trip, and add a topic found by its id alone.
  */
 export function registerTestRoutes({ app, state }: Ctx): void {
+  registerConversationKnobs({ app, state });
   app.post('/__standin/override', { schema: { body: OverrideBody } }, async (req) => {
     const { path, ...override } = req.body;
     state.overrides.set(path.replace(/^\/?(app-api\/)?/, ''), override);
@@ -60,6 +62,7 @@ export function registerTestRoutes({ app, state }: Ctx): void {
   app.post('/__standin/reset', async () => {
     state.overrides.clear();
     testTopics(state).clear();
+    resetConversationKnobs(state);
     return { ok: true };
   });
 }

@@ -221,6 +221,12 @@ export interface Files {
   saveTemp(data: Blob): string;
   /** Reads a local file (or any address the platform can reach) as bytes. */
   read(path: string): Promise<Blob>;
+  /** The per-app user-data folder; its files last until removed. */
+  readonly userDataPath: string;
+  /** Writes Base64 text as bytes into a file of the user-data folder, at once; throws when it cannot. */
+  writeBase64(path: string, base64: string): void;
+  /** Removes a file of the user-data folder; a missing file is no error. */
+  remove(path: string): void;
 }
 
 export interface Platform {

@@ -28,7 +28,7 @@ const SUCCESS_200 = [
   'ai/mock/exam',
   'speaking/audio/answer',
   'ai/speaking/answer/generate',
-  'communication/eval/',
+  'communication/eval',
   'words/',
   'ai_fun/writing/',
   'classroom/my/detail',
@@ -42,12 +42,20 @@ export function successCodeFor(path: string): number {
 /** How the Authorization header is set: the stored token, none at all, or an empty value. */
 export type AuthMode = 'token' | 'none' | 'empty';
 
+/**
+ * Which headers go out: `StandardHeaders`, or one of the two short sets some
+ * conversation requests use ("Authorization" alone, or with "Tenant-Id").
+ */
+export type HeaderSet = 'standard' | 'authorization' | 'authorizationTenant';
+
 export interface CallOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   body?: unknown;
   /** Query parameters, each encoded as a URI component. */
   params?: Record<string, string | number | boolean | undefined>;
   auth?: AuthMode;
+  /** `standard` when not given. */
+  headers?: HeaderSet;
   /** Overrides the family's success code. */
   success?: number;
   responseType?: 'auto' | 'text';
@@ -75,6 +83,19 @@ export function standardHeaders(platform: Platform, settings: Settings, auth: Au
   };
   if (auth === 'token') headers.Authorization = readToken(platform);
   else if (auth === 'empty') headers.Authorization = '';
+  return headers;
+}
+
+/** The headers of one header set; the short sets carry neither "content-type" nor "terminal". */
+export function headersFor(
+  platform: Platform,
+  settings: Settings,
+  set: HeaderSet = 'standard',
+  auth: AuthMode = 'token',
+): Record<string, string> {
+  if (set === 'standard') return standardHeaders(platform, settings, auth);
+  const headers: Record<string, string> = { Authorization: readToken(platform) };
+  if (set === 'authorizationTenant') headers['Tenant-Id'] = String(settings.tenantId);
   return headers;
 }
 
@@ -109,7 +130,7 @@ export async function callApi<T = unknown>(
     const res = await platform.http.request({
       url: apiUrl(settings, path, opts.params),
       method,
-      headers: standardHeaders(platform, settings, opts.auth),
+      headers: headersFor(platform, settings, opts.headers, opts.auth),
       body: method === 'GET' ? undefined : opts.body,
       timeout: settings.timeouts.request,
       responseType: opts.responseType,

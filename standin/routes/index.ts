@@ -1,6 +1,7 @@
 import type { Ctx } from '../context';
 import { registerAuth } from './auth';
 import { registerCaptcha } from './captcha';
+import { registerConversation } from './conversation';
 import { registerCustomAnswer } from './customAnswer';
 import { registerDictionary } from './dictionary';
 import { registerFiles } from './files';
@@ -11,6 +12,7 @@ import { registerSign } from './sign';
 import { registerSpeakingList } from './speakingList';
 import { registerSpeakingPractice } from './speakingPractice';
 import { registerSpeakingTopic } from './speakingTopic';
+import { registerSpeech } from './speech';
 
 /** Every stand-in area; add a new area's `register` function here. */
 export async function registerAll(ctx: Ctx): Promise<void> {
@@ -26,4 +28,6 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerSpeakingPractice(ctx);
   registerCustomAnswer(ctx);
   registerDictionary(ctx);
+  registerSpeech(ctx);
+  registerConversation(ctx);
 }
