@@ -1,6 +1,7 @@
 import Type from 'typebox';
 import type { Ctx } from './context';
 import { registerConversationKnobs, resetConversationKnobs } from './routes/conversation';
+import { registerHomeTestRoutes } from './routes/home';
 import { testTopics, topicById, type BankTopic } from './speaking/bank';
 
 const OverrideBody = Type.Object({
@@ -28,7 +29,8 @@ const SessionBody = Type.Object({ mobile: Type.Optional(Type.String({ pattern: '
  * STANDIN_TEST_ROUTES=1: they choose how an endpoint answers, and sign a user
  * in without the SMS round trip, and add a topic found by its id alone.
  */
-export function registerTestRoutes({ app, state }: Ctx): void {
+export function registerTestRoutes(ctx: Ctx): void {
+  const { app, state } = ctx;
   registerConversationKnobs({ app, state });
   app.post('/__standin/override', { schema: { body: OverrideBody } }, async (req) => {
     const { path, ...override } = req.body;
@@ -65,4 +67,5 @@ export function registerTestRoutes({ app, state }: Ctx): void {
     resetConversationKnobs(state);
     return { ok: true };
   });
+  registerHomeTestRoutes(ctx);
 }

@@ -5,14 +5,20 @@ import { registerConversation } from './conversation';
 import { registerCustomAnswer } from './customAnswer';
 import { registerDictionary } from './dictionary';
 import { registerFiles } from './files';
+import { registerHome } from './home';
+import { registerInvite } from './invite';
 import { registerMember } from './member';
 import { registerObjectStore } from './objectStore';
+import { registerPractice } from './practice';
 import { registerSettings } from './settings';
 import { registerSign } from './sign';
 import { registerSpeakingList } from './speakingList';
 import { registerSpeakingPractice } from './speakingPractice';
 import { registerSpeakingTopic } from './speakingTopic';
 import { registerSpeech } from './speech';
+import { registerTitleFont } from './titleFont';
+import { registerTitleFont } from './titleFont';
+import { registerWritingReport } from './writingReport';
 
 /** Every stand-in area; add a new area's `register` function here. */
 export async function registerAll(ctx: Ctx): Promise<void> {
@@ -28,6 +34,11 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerSpeakingPractice(ctx);
   registerCustomAnswer(ctx);
   registerDictionary(ctx);
+  registerHome(ctx);
+  registerInvite(ctx);
+  registerWritingReport(ctx);
+  registerTitleFont(ctx);
+  registerPractice(ctx);
   registerSpeech(ctx);
   registerConversation(ctx);
 }
