@@ -1,6 +1,7 @@
 import Type from 'typebox';
 import type { Ctx } from './context';
 import { registerConversationKnobs, resetConversationKnobs } from './routes/conversation';
+import { registerEssayTestRoutes } from './routes/essay';
 import { registerHomeTestRoutes } from './routes/home';
 import { testTopics, topicById, type BankTopic } from './speaking/bank';
 
@@ -68,4 +69,5 @@ export function registerTestRoutes(ctx: Ctx): void {
     return { ok: true };
   });
   registerHomeTestRoutes(ctx);
+  registerEssayTestRoutes(ctx);
 }

@@ -92,10 +92,8 @@ const http: Http = {
   },
 };
 
-<<<<<<< HEAD
 /** The user-data folder of a browser: files by path, for as long as the app is open. */
 const userData = new Map<string, Blob>();
-=======
 /** Names of the local files that have one (downloads), by path. */
 const fileNames = new Map<string, string>();
 
@@ -105,15 +103,15 @@ const VIEWABLE = new Set(['pdf', 'png', 'jpg', 'jpeg', 'gif', 'svg', 'txt']);
 function baseName(pathOrUrl: string): string {
   return decodeURIComponent(pathOrUrl.split(/[?#]/)[0].split('/').pop() ?? '');
 }
->>>>>>> practice
 
 const files: Files = {
+  // Downloads into it keep their name (see `download`); the bytes live as blob addresses.
+  userDataPath: 'userdata:',
   saveTemp(data: Blob, name?: string): string {
     const path = URL.createObjectURL(data);
     if (name) fileNames.set(path, name);
     return path;
   },
-  userDataPath: 'userdata://app',
   writeBase64(path: string, base64: string): void {
     if (!path.startsWith(files.userDataPath + '/')) throw new Error(`${path} is outside the user-data folder`);
     const binary = atob(base64);

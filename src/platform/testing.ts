@@ -403,19 +403,16 @@ export class TestImages {
 }
 
 export class TestFiles {
+  readonly userDataPath = 'user://data';
   readonly saved = new Map<string, Blob>();
-<<<<<<< HEAD
-  readonly userDataPath = 'userdata://app';
   /** Makes the next write into the user-data folder throw. */
   failNextWrite = false;
-=======
   /** Temporary files kept as saved files, by saved path. */
   readonly kept = new Map<string, string>();
   readonly opened: Array<{ filePath: string; fileType?: string }> = [];
   /** Saving or opening fails. */
   failSave = false;
   failOpen = false;
->>>>>>> practice
   private n = 0;
   writeBase64(path: string, base64: string): void {
     if (this.failNextWrite) {

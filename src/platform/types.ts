@@ -67,6 +67,8 @@ export interface DownloadResponse {
   status: number;
   /** A local path to the downloaded file. */
   tempFilePath: string;
+  /** The named file the download was written to, where the platform reports one. */
+  filePath?: string;
 }
 
 export interface Download {
@@ -237,16 +239,14 @@ export interface Files {
   saveTemp(data: Blob, name?: string): string;
   /** Reads a local file (or any address the platform can reach) as bytes. */
   read(path: string): Promise<Blob>;
-<<<<<<< HEAD
-  /** The per-app user-data folder; its files last until removed. */
+  /** Keeps a temporary file as a saved file; resolves with the saved file's path. */
+  saveFile(tempFilePath: string): Promise<string>;
+  /** The app's own folder for files it names itself (a download's `filePath`). */
   readonly userDataPath: string;
   /** Writes Base64 text as bytes into a file of the user-data folder, at once; throws when it cannot. */
   writeBase64(path: string, base64: string): void;
   /** Removes a file of the user-data folder; a missing file is no error. */
   remove(path: string): void;
-=======
-  /** Keeps a temporary file as a saved file; resolves with the saved file's path. */
-  saveFile(tempFilePath: string): Promise<string>;
   /** Opens a local file in the system document viewer. */
   openDocument(filePath: string, opts?: { fileType?: string; showMenu?: boolean }): Promise<void>;
 }
@@ -297,7 +297,6 @@ export interface ChatApp {
   forwardFile(opts: { filePath: string; fileName?: string }): Promise<void>;
   /** The share menu of the host, outside the page: hands the page's share card on. */
   sharePage(share: PageShare): Promise<void>;
->>>>>>> practice
 }
 
 export interface Platform {

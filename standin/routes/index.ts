@@ -4,6 +4,7 @@ import { registerCaptcha } from './captcha';
 import { registerConversation } from './conversation';
 import { registerCustomAnswer } from './customAnswer';
 import { registerDictionary } from './dictionary';
+import { registerEssay } from './essay';
 import { registerFiles } from './files';
 import { registerHome } from './home';
 import { registerInvite } from './invite';
@@ -16,7 +17,6 @@ import { registerSpeakingList } from './speakingList';
 import { registerSpeakingPractice } from './speakingPractice';
 import { registerSpeakingTopic } from './speakingTopic';
 import { registerSpeech } from './speech';
-import { registerTitleFont } from './titleFont';
 import { registerTitleFont } from './titleFont';
 import { registerWritingReport } from './writingReport';
 
@@ -37,6 +37,7 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerHome(ctx);
   registerInvite(ctx);
   registerWritingReport(ctx);
+  registerEssay(ctx);
   registerTitleFont(ctx);
   registerPractice(ctx);
   registerSpeech(ctx);
