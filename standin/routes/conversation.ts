@@ -94,7 +94,7 @@ function add(c: Conversation, m: Omit<Message, 'id' | 'time'>): Message {
 
 /** The robot's line for a user's sentence: it quotes the sentence, and carries markup-like characters on purpose. */
 function replyTo(content: string, n: number): string {
-  const topics = ['your studies', 'your hometown', 'travel', 'food & drink', 'music'];
+  const topics = ['your studies & work', 'your hometown & family', 'travel & holidays', 'food & drink', 'music & films'];
   return `I see, you said "${content.slice(0, 80)}". Tell me more about ${topics[n % topics.length]}: is it <really> 100% true that it's better > before。`;
 }
 
