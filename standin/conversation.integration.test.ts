@@ -67,7 +67,9 @@ afterAll(() => app.close());
 
 async function signedIn() {
   const platform = nodePlatform();
-  const { token } = (await (await fetch(`${base}/__standin/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as {
+  const { token } = (await (
+    await fetch(`${base}/__standin/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+  ).json()) as {
     token: string;
   };
   platform.storage.set('token', `Bearer ${token}`);
@@ -75,7 +77,8 @@ async function signedIn() {
   const owner = new Owned(ctx);
   const user = await owner.api<{ id: number }>('member/user/get');
   const upload = await owner.api<{ token: string }>('file/getToken');
-  for (const [k, v] of Object.entries({ isid: user.data!.id, part: 0, partid1: 0, partid2: 15, getQiniuToken: upload.data!.token })) platform.storage.set(k, v);
+  for (const [k, v] of Object.entries({ isid: user.data!.id, part: 0, partid1: 0, partid2: 15, getQiniuToken: upload.data!.token }))
+    platform.storage.set(k, v);
   return { platform, owner };
 }
 
@@ -120,8 +123,17 @@ describe('the conversation client against the stand-in', () => {
     });
     const player = platform.audio.createPlayer();
     const chain = new TurnChain({ owner, state, player, scrollTo: () => undefined });
-    const evaluation = { aiEvalAccuracy: 90, aiEvalFluency: 85, aiSentenceScore: 88, aiWordPronounceScore: 'I-90', totalScore: '88', status: 0 };
-    await expect(chain.userTurn({ recordingPath: recording.path, sentence: 'I like drinking tea in the morning.', evaluation })).resolves.toBe('done');
+    const evaluation = {
+      aiEvalAccuracy: 90,
+      aiEvalFluency: 85,
+      aiSentenceScore: 88,
+      aiWordPronounceScore: 'I-90',
+      totalScore: '88',
+      status: 0,
+    };
+    await expect(
+      chain.userTurn({ recordingPath: recording.path, sentence: 'I like drinking tea in the morning.', evaluation }),
+    ).resolves.toBe('done');
 
     expect(player.src).toBe(state.RobotTempFilePath);
     const history = await historyPage(owner, 1);

@@ -21,7 +21,14 @@ const STORED = { token: 'Bearer t', part: 0, partid1: 0, partid2: 15, isid: 42, 
 const STANDARD = { 'content-type': 'application/json;charset=UTF-8', 'Tenant-Id': '121', terminal: '31', Authorization: 'Bearer t' };
 const AUTH = { Authorization: 'Bearer t' };
 const AUTH_TENANT = { Authorization: 'Bearer t', 'Tenant-Id': '121' };
-const evaluation: TurnEvaluation = { aiEvalAccuracy: 90, aiEvalFluency: 80, aiSentenceScore: 85, aiWordPronounceScore: 'I-90 like-80', totalScore: '85', status: 0 };
+const evaluation: TurnEvaluation = {
+  aiEvalAccuracy: 90,
+  aiEvalFluency: 80,
+  aiSentenceScore: 85,
+  aiWordPronounceScore: 'I-90 like-80',
+  totalScore: '85',
+  status: 0,
+};
 
 function setup(storage: Record<string, unknown> = {}) {
   const app = startTestApp({ storage: { ...STORED, ...storage } });
@@ -32,7 +39,14 @@ function setup(storage: Record<string, unknown> = {}) {
 describe('conversation requests', () => {
   it.each([
     ['load setting, conversation pages', (o: Owned) => loadSetting(o), 'GET', 'communication/setting', STANDARD, undefined],
-    ['load setting, entry page', (o: Owned) => loadSetting(o, 'authorizationTenant'), 'GET', 'communication/setting', AUTH_TENANT, undefined],
+    [
+      'load setting, entry page',
+      (o: Owned) => loadSetting(o, 'authorizationTenant'),
+      'GET',
+      'communication/setting',
+      AUTH_TENANT,
+      undefined,
+    ],
     ['save setting', (o: Owned) => saveSetting(o, newSetting(true)), 'POST', 'communication/setting', STANDARD, newSetting(true)],
     [
       'first turn',
@@ -134,7 +148,9 @@ describe('conversation uploads', () => {
   it('a refused upload fetches a new token, keeps it and tries once more', async () => {
     const { p, owner } = setup();
     p.http.respond('file/getToken', { code: 0, data: { token: 'up-2' } });
-    p.upload.respond('upload', (req: { formData: Record<string, string> }) => (req.formData.token === 'up-2' ? { key: req.formData.key } : { error: 'expired token' }));
+    p.upload.respond('upload', (req: { formData: Record<string, string> }) =>
+      req.formData.token === 'up-2' ? { key: req.formData.key } : { error: 'expired token' },
+    );
     const url = await uploadConversationFile(owner, 'temp://rec');
     expect(url).toMatch(/^http:\/\/standin\.test\/files\/student\/aduio\/42\/u[0-9A-Za-z]{19}$/);
     expect(p.upload.requests.map((r) => r.formData.token)).toEqual(['up-1', 'up-2']);

@@ -19,8 +19,18 @@ const harry = { lang: 'en-GB', name: 'en-GB-RyanNeural', role: 'YoungAdultMale' 
 describe('voice from a setting', () => {
   it.each([
     ['persona 5 at "较快"', { roleInfo: { id: 5 }, speedRate: '较快' }, fresh, { ...harry, rate: 2 }],
-    ['persona 3 at "较慢"', { roleInfo: { id: 3 }, speedRate: '较慢' }, fresh, { lang: 'en-IN', name: 'en-IN-NeerjaNeural', role: 'YoungAdultFemale', rate: 0.5 }],
-    ['an unknown speed word keeps the rate', { roleInfo: { id: 2 }, speedRate: 'fast' }, { ...fresh, rate: 2 }, { lang: 'en-US', name: 'en-US-DavisNeural', role: 'Boy', rate: 2 }],
+    [
+      'persona 3 at "较慢"',
+      { roleInfo: { id: 3 }, speedRate: '较慢' },
+      fresh,
+      { lang: 'en-IN', name: 'en-IN-NeerjaNeural', role: 'YoungAdultFemale', rate: 0.5 },
+    ],
+    [
+      'an unknown speed word keeps the rate',
+      { roleInfo: { id: 2 }, speedRate: 'fast' },
+      { ...fresh, rate: 2 },
+      { lang: 'en-US', name: 'en-US-DavisNeural', role: 'Boy', rate: 2 },
+    ],
     ['persona 0 keeps the voice', { roleInfo: { id: 0 }, speedRate: '正常' }, { ...harry, rate: 0.5 }, { ...harry, rate: 1 }],
     ['persona 7 on a fresh page keeps persona 1', { roleInfo: { id: 7 } }, fresh, fresh],
     ['no setting at all', null, fresh, fresh],

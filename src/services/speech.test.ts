@@ -102,7 +102,12 @@ describe('synthesis', () => {
     p.http.respond('cognitiveservices/v1', mp3());
     await synthesize(owner, ssml);
     const req = p.http.requests[0];
-    expect(req).toMatchObject({ url: 'http://standin.test/tts/cognitiveservices/v1', method: 'POST', body: ssml, responseType: 'arraybuffer' });
+    expect(req).toMatchObject({
+      url: 'http://standin.test/tts/cognitiveservices/v1',
+      method: 'POST',
+      body: ssml,
+      responseType: 'arraybuffer',
+    });
     expect(req.headers).toStrictEqual({
       'X-Microsoft-OutputFormat': 'audio-24khz-160kbitrate-mono-mp3',
       'Content-Type': 'application/ssml+xml',
@@ -112,8 +117,24 @@ describe('synthesis', () => {
 
   it.each([
     ['a 200 MP3', [[200, mp3()]], { ok: true }, 1],
-    ['a 401, a new token, then a 200 MP3', [[401, text('')], [200, mp3()]], { ok: true }, 2],
-    ['a 401 twice', [[401, text('')], [401, text('')]], { ok: false, reason: 'refused' }, 2],
+    [
+      'a 401, a new token, then a 200 MP3',
+      [
+        [401, text('')],
+        [200, mp3()],
+      ],
+      { ok: true },
+      2,
+    ],
+    [
+      'a 401 twice',
+      [
+        [401, text('')],
+        [401, text('')],
+      ],
+      { ok: false, reason: 'refused' },
+      2,
+    ],
     ['a 500 with an error body', [[500, text('{"error":"boom"}')]], { ok: false, reason: 'refused' }, 1],
     ['a 200 that is not audio', [[200, text('<html>quota exceeded</html>')]], { ok: false, reason: 'not-audio' }, 1],
   ] as const)('%s', async (_name, replies, want, posts) => {

@@ -8,7 +8,14 @@ import { defaultSpeakData } from './conversationSettings';
 import type { TurnEvaluation } from './conversation';
 import { REPLY_FAILED, TurnChain, type ChainState } from './turnChain';
 
-const evaluation: TurnEvaluation = { aiEvalAccuracy: 90, aiEvalFluency: 80, aiSentenceScore: 85, aiWordPronounceScore: 'I-90', totalScore: '85', status: 0 };
+const evaluation: TurnEvaluation = {
+  aiEvalAccuracy: 90,
+  aiEvalFluency: 80,
+  aiSentenceScore: 85,
+  aiWordPronounceScore: 'I-90',
+  totalScore: '85',
+  status: 0,
+};
 const mp3 = () => new Uint8Array([0xff, 0xf3, 0xa8, 0xc4, 1, 2, 3, 4]).buffer;
 const isTurn = (url: string) => url.endsWith('/app-api/communication');
 const isSynth = (url: string) => url.includes('cognitiveservices/v1');
@@ -87,7 +94,13 @@ describe('the turn chain', () => {
     const [, user, robot] = state.list;
     expect(user).toMatchObject({ who: 0, content: 'I like tea.', audioUrl: file(1), scorenum: 81 });
     expect(robot).toMatchObject({ who: 1, content: 'Tea is lovely & warm.', audioUrl: file(2), remark: 'u1' });
-    expect(state).toMatchObject({ robotText: 'Tea is lovely & warm.', robotMood: 'cheerful', uuid: 'u1', tempFilePath: file(1), RobotTempFilePath: file(2) });
+    expect(state).toMatchObject({
+      robotText: 'Tea is lovely & warm.',
+      robotMood: 'cheerful',
+      uuid: 'u1',
+      tempFilePath: file(1),
+      RobotTempFilePath: file(2),
+    });
     expect(state).toMatchObject({ isxia: true, isend: false, isplayaudio: 2, useryuyin: [file(1)] });
     expect([player.src, player.calls]).toEqual([file(2), ['play']]);
     expect(anchors).toEqual(['msg2', 'msg3']);

@@ -19,12 +19,28 @@ async function standin() {
   };
   const knobs = (body: unknown) => app.inject({ method: 'POST', url: '/__standin/communication', payload: body as object });
   const userTurn = (content: string) =>
-    call('POST', 'communication', { topicId: 15, userId: '1', remark: '', model: 0, content, mood: '开心', isNew: 1, audioUrl: `http://f/${content}` });
+    call('POST', 'communication', {
+      topicId: 15,
+      userId: '1',
+      remark: '',
+      model: 0,
+      content,
+      mood: '开心',
+      isNew: 1,
+      audioUrl: `http://f/${content}`,
+    });
   const firstTurn = () => call('POST', 'communication', { remark: '', model: 0, content: '', mood: 'chat', isNew: 0, topicId: 0 });
   return { app, lines, call, knobs, userTurn, firstTurn, authorization };
 }
 
-const setting = { roleMood: 'chat', communicationLevel: 'master difficult', isHighpassModel: 1, roleInfo: { id: 5 }, speedRate: '较快', communicationScene: 'life' };
+const setting = {
+  roleMood: 'chat',
+  communicationLevel: 'master difficult',
+  isHighpassModel: 1,
+  roleInfo: { id: 5 },
+  speedRate: '较快',
+  communicationScene: 'life',
+};
 
 describe('conversation stand-in', () => {
   it('keeps the whole setting, null for a new user, and refuses values outside the tables', async () => {
@@ -68,7 +84,9 @@ describe('conversation stand-in', () => {
   it('saves an exchange’s audio onto its entries', async () => {
     const { call, userTurn } = await standin();
     const { uuid } = (await userTurn('Hello.')).data;
-    expect((await call('POST', 'communication/save/audio', { uuid, studentAudioUrl: 'http://f/s', robotAudioUrl: 'http://f/r' })).code).toBe(0);
+    expect(
+      (await call('POST', 'communication/save/audio', { uuid, studentAudioUrl: 'http://f/s', robotAudioUrl: 'http://f/r' })).code,
+    ).toBe(0);
     const list = (await call('GET', 'communication/list/1')).data;
     expect(list.map((m: { audioUrl: string }) => m.audioUrl)).toEqual(['http://f/s', 'http://f/r']);
     expect((await call('POST', 'communication/save/audio', { uuid: 'nope', studentAudioUrl: '', robotAudioUrl: '' })).code).toBe(404);
@@ -83,7 +101,10 @@ describe('conversation stand-in', () => {
     expect(codes).toEqual([500, 500, 200]);
     const evaluation = (await call('GET', `communication/eval/highpass/${uuid}`)).data;
     expect(evaluation.aiWordPronounceScore).toMatch(/^I-\d+ like-\d+ tea-\d+ very-\d+ much\.-\d+$/);
-    expect(await call('GET', 'communication/eval/all')).toMatchObject({ code: 200, data: { eval: expect.any(String), score: expect.any(Number) } });
+    expect(await call('GET', 'communication/eval/all')).toMatchObject({
+      code: 200,
+      data: { eval: expect.any(String), score: expect.any(Number) },
+    });
   });
 
   it('answers both tips forms and the Chinese aid, and empty tips or an empty reply on request', async () => {

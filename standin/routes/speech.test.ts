@@ -11,12 +11,21 @@ async function standin() {
   const { app, state } = await buildStandin({ log: (l) => lines.push(l) });
   const authorization = `Bearer ${state.members.issueToken(state.members.userForMobile('13800138000').id).token}`;
   const synth = (ssml: string, token: string) =>
-    app.inject({ method: 'POST', url: SPEECH_SYNTH_PATH, headers: { authorization: `Bearer ${token}`, 'content-type': 'application/ssml+xml' }, payload: ssml });
+    app.inject({
+      method: 'POST',
+      url: SPEECH_SYNTH_PATH,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/ssml+xml' },
+      payload: ssml,
+    });
   return { app, state, lines, authorization, synth };
 }
 
 const key = () => serviceSecrets().tts.subscriptionKey;
-const tokenHeaders = (k: string) => ({ 'content-type': 'application/x-www-form-urlencoded', 'ocp-apim-subscription-key': k, 'content-length': '0' });
+const tokenHeaders = (k: string) => ({
+  'content-type': 'application/x-www-form-urlencoded',
+  'ocp-apim-subscription-key': k,
+  'content-length': '0',
+});
 
 describe('text-to-speech stand-in', () => {
   it('issues a token for the subscription key only', async () => {
@@ -33,7 +42,12 @@ describe('text-to-speech stand-in', () => {
   it('hands a token to a signed-in app through the signer, never the key', async () => {
     const { app, authorization, lines } = await standin();
     const sign = (headers: Record<string, string>) =>
-      app.inject({ method: 'POST', url: '/app-api/sign/speechToken', headers: { ...headers, 'content-type': 'application/json' }, payload: '{}' });
+      app.inject({
+        method: 'POST',
+        url: '/app-api/sign/speechToken',
+        headers: { ...headers, 'content-type': 'application/json' },
+        payload: '{}',
+      });
     const res = (await sign({ authorization })).json();
     expect(res).toMatchObject({ code: 0, data: { token: expect.any(String) } });
     expect(JSON.stringify(res)).not.toContain(key());
@@ -55,7 +69,8 @@ describe('text-to-speech stand-in', () => {
     const { state, synth } = await standin();
     const token = issueSpeechToken(state);
     const text = 'I would like to talk about my hometown and the river near it.';
-    const at = async (rate: number) => readMp3((await synth(buildSsml(text, { ...defaultSpeakData(), rate }, 'chat'), token)).rawPayload)!.durationMs;
+    const at = async (rate: number) =>
+      readMp3((await synth(buildSsml(text, { ...defaultSpeakData(), rate }, 'chat'), token)).rawPayload)!.durationMs;
     const [slow, fast] = [await at(0.5), await at(2)];
     expect(slow).toBeGreaterThan(fast * 2);
   });
@@ -64,7 +79,12 @@ describe('text-to-speech stand-in', () => {
     ['no token', () => '', 'x', 401],
     ['an expired token', (s: Parameters<typeof issueSpeechToken>[0]) => issueSpeechToken(s, Date.now() - TOKEN_MS - 1), 'ok', 401],
     ['SSML that does not parse', (s: Parameters<typeof issueSpeechToken>[0]) => issueSpeechToken(s), '<speak><voice>', 400],
-    ['a document without a voice', (s: Parameters<typeof issueSpeechToken>[0]) => issueSpeechToken(s), '<speak version="1.0">Hi</speak>', 400],
+    [
+      'a document without a voice',
+      (s: Parameters<typeof issueSpeechToken>[0]) => issueSpeechToken(s),
+      '<speak version="1.0">Hi</speak>',
+      400,
+    ],
   ])('refuses %s with no audio', async (_name, token, ssml, status) => {
     const { state, synth } = await standin();
     const body = ssml === 'ok' ? buildSsml('Hi.', defaultSpeakData(), 'chat') : ssml;
@@ -76,7 +96,8 @@ describe('text-to-speech stand-in', () => {
   it('synthesises a 30-word reply in under 500 ms once warm', async () => {
     const { state, synth } = await standin();
     const token = issueSpeechToken(state);
-    const words = (seed: string) => Array.from({ length: 30 }, (_, i) => ['today', 'we', 'talk', 'about', 'music', seed][i % 6]).join(' ') + '.';
+    const words = (seed: string) =>
+      Array.from({ length: 30 }, (_, i) => ['today', 'we', 'talk', 'about', 'music', seed][i % 6]).join(' ') + '.';
     await synth(buildSsml(words('warm'), defaultSpeakData(), 'chat'), token);
     const started = performance.now();
     const res = await synth(buildSsml(words('fresh'), defaultSpeakData(), 'chat'), token);
