@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import Type, { type Static } from 'typebox';
 import type { App } from '../context';
 import { defineStore, type Ctx, type StandinState } from '../context';
+import type { DialogueMessage } from '../../src/services/conversation';
 import { fail, Id, ok, OneOf } from '../api';
 
 /**
@@ -56,15 +57,10 @@ const CnBody = Type.Object({ topicId: Type.Optional(Type.Unknown()), model: Type
 const PageParams = Type.Object({ n: Id });
 const UuidParams = Type.Object({ uuid: Text(100) });
 
-export interface Message {
-  id: number;
-  who: 0 | 1;
-  content: string;
-  audioUrl: string;
-  time: string;
-  remark: string;
+/** A history entry as the app reads it; user entries carry the evaluation they were sent with. */
+type Message = Pick<DialogueMessage, 'id' | 'who' | 'content' | 'audioUrl' | 'time' | 'remark'> & {
   speakingCommunicationEvalSo: Record<string, unknown> | null;
-}
+};
 
 interface Conversation {
   setting: SettingRecord | null;

@@ -14,6 +14,8 @@ export const OUTPUT_RATE = 24000;
 const OUTPUT_KBPS = 160;
 /** eSpeak NG's words per minute at the voice's normal rate. */
 const NORMAL_WPM = 175;
+/** Samples per encoder call: ten frames of 576. */
+const ENCODE_PIECE = 5760;
 
 export interface VoiceRequest {
   lang: string;
@@ -48,7 +50,11 @@ function toOutputRate(samples: Float32Array, inputRate: number): Int16Array {
 /** The speaking-practice recorder's MP3 encoder, at the format the app asks the service for. */
 function encode(samples: Float32Array, inputRate: number): Buffer {
   const encoder = new Mp3Encoder(1, OUTPUT_RATE, OUTPUT_KBPS);
-  const parts = [encoder.encodeBuffer(toOutputRate(samples, inputRate)), encoder.flush()];
+  const pcm = toOutputRate(samples, inputRate);
+  // Pieces of a few frames each: the encoder runs faster than on one long buffer.
+  const parts: ArrayBufferView[] = [];
+  for (let i = 0; i < pcm.length; i += ENCODE_PIECE) parts.push(encoder.encodeBuffer(pcm.subarray(i, i + ENCODE_PIECE)));
+  parts.push(encoder.flush());
   return Buffer.concat(parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength)));
 }
 
