@@ -1,4 +1,5 @@
 import type { Recorder, RecorderEvents, RecorderOptions } from '../types';
+import { RecorderHandlers } from './handlers';
 import { Mp3Stream, type EncoderFactory } from './mp3Stream';
 import workletUrl from './pcmTap.worklet.ts?worker&url';
 
@@ -105,6 +106,16 @@ class Session {
     }
   }
 
+  /** Told to stop, and not yet let go of the microphone. */
+  get draining(): boolean {
+    return this.stopping && !this.closed;
+  }
+
+  /** Ends a stopping recording at once, without the samples still on their way. */
+  closeNow(): void {
+    if (this.draining && this.node) this.close();
+  }
+
   stop(): void {
     if (this.stopping || this.closed) return;
     this.stopping = true;
@@ -145,26 +156,21 @@ class Session {
 
 export class BrowserRecorder implements Recorder {
   private session: Session | null = null;
-  private readonly handlers = new Map<keyof RecorderEvents, Set<(info: never) => void>>();
+  private readonly handlers = new RecorderHandlers();
 
   get active(): boolean {
     return this.session !== null;
   }
 
   start(opts: RecorderOptions = {}): void {
-    if (this.session) {
-      this.fire('error', { errMsg: 'start:fail a recording is under way' });
-      return;
-    }
+    // A recording told to stop may still be handing over its last samples: it ends now, with what it has.
+    if (this.session?.draining) this.session.closeNow();
+    const refuse = (errMsg: string) => queueMicrotask(() => this.fire('error', { errMsg }));
+    if (this.session) return refuse('start:fail a recording is under way');
     const settled: Settled = { ...RECORDER_DEFAULTS, ...definedOnly(opts) };
-    if (settled.format !== 'mp3') {
-      this.fire('error', { errMsg: `start:fail format ${String(settled.format)} is not offered` });
-      return;
-    }
-    if (!navigator.mediaDevices?.getUserMedia || typeof AudioWorkletNode === 'undefined') {
-      this.fire('error', { errMsg: 'start:fail this browser cannot record' });
-      return;
-    }
+    if (settled.format !== 'mp3') return refuse(`start:fail format ${String(settled.format)} is not offered`);
+    if (!navigator.mediaDevices?.getUserMedia || typeof AudioWorkletNode === 'undefined')
+      return refuse('start:fail this browser cannot record');
     const session: Session = new Session(settled, this.fire, () => {
       if (this.session === session) this.session = null;
     });
@@ -177,22 +183,10 @@ export class BrowserRecorder implements Recorder {
   }
 
   on<E extends keyof RecorderEvents>(event: E, fn: (info: RecorderEvents[E]) => void): () => void {
-    let set = this.handlers.get(event);
-    if (!set) this.handlers.set(event, (set = new Set()));
-    const entry = fn as (info: never) => void;
-    set.add(entry);
-    return () => set.delete(entry);
+    return this.handlers.on(event, fn);
   }
 
-  private readonly fire: Fire = (event, info) => {
-    for (const fn of [...(this.handlers.get(event) ?? [])]) {
-      try {
-        (fn as (i: typeof info) => void)(info);
-      } catch (err) {
-        console.error(`recorder ${event} handler failed`, err);
-      }
-    }
-  };
+  private readonly fire: Fire = (event, info) => this.handlers.fire(event, info);
 }
 
 function definedOnly(opts: RecorderOptions): Partial<Settled> {
