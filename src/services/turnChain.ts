@@ -56,6 +56,25 @@ export interface CapturedTurn {
 type Step = 'upload' | 'turn' | 'empty' | 'synthesis' | 'robot-upload';
 
 /**
+ * One spoken line: synthesised into a local file, uploaded under `key` (a
+ * conversation key unless given), and the local file removed once its upload
+ * has answered. The public address, or the step that failed.
+ */
+export async function voiceLine(
+  owner: Owned,
+  text: string,
+  voice: SpeakData,
+  style: string,
+  key?: string,
+): Promise<{ failed: null; url: string } | { failed: 'synthesis' | 'robot-upload' }> {
+  const file = await synthesize(owner, buildSsml(text, voice, style));
+  if (!file.ok) return { failed: 'synthesis' };
+  const url = await uploadConversationFile(owner, file.path, key);
+  owner.platform.files.remove(file.path);
+  return url ? { failed: null, url } : { failed: 'robot-upload' };
+}
+
+/**
  * Carries one user turn from its recording to the saved audio of the
  * exchange: upload, the turn request, synthesis and turn score side by side,
  * upload and playback of the reply, then input reopened and the exchange's
@@ -105,7 +124,7 @@ export class TurnChain {
     void turnScore(this.host.owner, uuid).then((score) => {
       if (score !== null) user.scorenum = score;
     });
-    const voiced = await this.voice(reply.reply, reply.mood);
+    const voiced = await voiceLine(this.host.owner, reply.reply, this.s.speakdata, reply.mood);
     if (voiced.failed) return this.failed(voiced.failed, robot);
 
     this.play(voiced.url, robot);
@@ -123,20 +142,10 @@ export class TurnChain {
   /** A suggested sentence: synthesised, uploaded and played; the list and the saved exchange stay as they are. */
   async speakSuggestion(text: string): Promise<boolean> {
     if (!text.trim()) return false;
-    const voiced = await this.voice(text, this.s.robotMood || FIRST_STYLE);
+    const voiced = await voiceLine(this.host.owner, text, this.s.speakdata, this.s.robotMood || FIRST_STYLE);
     if (voiced.failed) return false;
     this.play(voiced.url, null);
     return true;
-  }
-
-  /** Synthesis and upload of one line; the local file goes once its upload has answered. */
-  private async voice(text: string, style: string): Promise<{ failed: null; url: string } | { failed: Step }> {
-    const owner = this.host.owner;
-    const file = await synthesize(owner, buildSsml(text, this.s.speakdata, style));
-    if (!file.ok) return { failed: 'synthesis' };
-    const url = await uploadConversationFile(owner, file.path);
-    owner.platform.files.remove(file.path);
-    return url ? { failed: null, url } : { failed: 'robot-upload' };
   }
 
   private play(url: string, entry: DialogueMessage | null): void {
