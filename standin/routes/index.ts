@@ -1,6 +1,7 @@
 import type { Ctx } from '../context';
 import { registerAuth } from './auth';
 import { registerCaptcha } from './captcha';
+import { registerConversation } from './conversation';
 import { registerCustomAnswer } from './customAnswer';
 import { registerDictionary } from './dictionary';
 import { registerEssay } from './essay';
@@ -16,6 +17,7 @@ import { registerSpeakingList } from './speakingList';
 import { registerSpeakingPractice } from './speakingPractice';
 import { registerSpeakingReports } from './speakingReports';
 import { registerSpeakingTopic } from './speakingTopic';
+import { registerSpeech } from './speech';
 import { registerTitleFont } from './titleFont';
 import { registerWritingReport } from './writingReport';
 
@@ -40,4 +42,6 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerTitleFont(ctx);
   registerPractice(ctx);
   registerSpeakingReports(ctx);
+  registerSpeech(ctx);
+  registerConversation(ctx);
 }
