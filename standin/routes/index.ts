@@ -8,6 +8,7 @@ import { registerMember } from './member';
 import { registerObjectStore } from './objectStore';
 import { registerSettings } from './settings';
 import { registerSign } from './sign';
+import { registerSpeakingIdeas } from './speakingIdeas';
 import { registerSpeakingList } from './speakingList';
 import { registerSpeakingPractice } from './speakingPractice';
 import { registerSpeakingTopic } from './speakingTopic';
@@ -24,6 +25,7 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerSpeakingList(ctx);
   registerSpeakingTopic(ctx);
   registerSpeakingPractice(ctx);
+  registerSpeakingIdeas(ctx);
   registerCustomAnswer(ctx);
   registerDictionary(ctx);
 }
