@@ -4,14 +4,19 @@ import { registerCaptcha } from './captcha';
 import { registerCustomAnswer } from './customAnswer';
 import { registerDictionary } from './dictionary';
 import { registerFiles } from './files';
+import { registerHome } from './home';
+import { registerInvite } from './invite';
 import { registerMember } from './member';
 import { registerObjectStore } from './objectStore';
+import { registerPractice } from './practice';
 import { registerSettings } from './settings';
 import { registerSign } from './sign';
 import { registerSpeakingIdeas } from './speakingIdeas';
 import { registerSpeakingList } from './speakingList';
 import { registerSpeakingPractice } from './speakingPractice';
 import { registerSpeakingTopic } from './speakingTopic';
+import { registerTitleFont } from './titleFont';
+import { registerWritingReport } from './writingReport';
 
 /** Every stand-in area; add a new area's `register` function here. */
 export async function registerAll(ctx: Ctx): Promise<void> {
@@ -28,4 +33,9 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerSpeakingIdeas(ctx);
   registerCustomAnswer(ctx);
   registerDictionary(ctx);
+  registerHome(ctx);
+  registerInvite(ctx);
+  registerWritingReport(ctx);
+  registerTitleFont(ctx);
+  registerPractice(ctx);
 }
