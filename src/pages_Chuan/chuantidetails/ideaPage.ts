@@ -74,7 +74,15 @@ export function withoutHeadings(contents: unknown, headings: readonly string[]):
   });
 }
 
-const emptyIdea = (): SpeakingIdea => ({ name: '', introduction: '', learned: 0, topicNum: 0, note: '', contents: [], speakingTopicAuthSoList: [] });
+const emptyIdea = (): SpeakingIdea => ({
+  name: '',
+  introduction: '',
+  learned: 0,
+  topicNum: 0,
+  note: '',
+  contents: [],
+  speakingTopicAuthSoList: [],
+});
 
 const isWholeNumber = (id: unknown): id is string => typeof id === 'string' && /^[0-9]+$/.test(id);
 
