@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, shot, signInDirect, type Session } from './browser';
+import { openPhone, shot, signedInPage, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
@@ -13,15 +13,6 @@ const LIST = '/pages_Chuan/chuantiSearch/chuantiSearch';
 const front = (page: Page) => page.locator('.page').filter({ visible: true }).first();
 const route = (page: Page) => front(page).getAttribute('data-route');
 const toast = (page: Page) => page.locator('.van-toast').filter({ visible: true });
-
-async function signedInPage(s: Session, mobile: string) {
-  const page = await s.context.newPage();
-  const errors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await signInDirect(page, s.baseUrl, mobile);
-  return { page, errors };
-}
 
 /** Makes the next `times` requests to a backend path answer `code`. */
 async function failNext(s: Session, path: string, code: number, times = 1) {

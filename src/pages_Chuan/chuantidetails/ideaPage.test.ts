@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { startTestApp } from '../../framework/harness';
 import type { TestHttp } from '../../platform/testing';
-import { decodeTopicQuery, type ContentParagraph, type LinkedTopic, type SpeakingIdea } from '../../services/speaking';
+import {
+  decodeTopicQuery,
+  defaultTopicQuery,
+  type ContentParagraph,
+  type LinkedTopic,
+  type SpeakingIdea,
+  type SpeakingPart,
+} from '../../services/speaking';
 import { NOTE_MAX, type IdeaPage } from './ideaPage';
 
 const ONE = '/pages_Chuan/chuantidetails/chuantiDetailOne/chuantiDetailOne';
@@ -141,20 +148,7 @@ describe('idea pages: "去练习"', () => {
     const query = new URLSearchParams(qs);
     expect(query.get('id')).toBe('12');
     const data = decodeTopicQuery(qs.match(/data=([^&]*)/)![1], 'part1');
-    expect(data).toEqual({
-      key: 'A memorable trip',
-      pageNum: 1,
-      order: 0,
-      isStudy: 0,
-      type: '',
-      isFavorite: 0,
-      isEvlua: 0,
-      isFun: 0,
-      part,
-      level: 0,
-      isNew: 0,
-      mode: 'idea',
-    });
+    expect(data).toEqual({ ...defaultTopicQuery(part as SpeakingPart), key: 'A memorable trip', mode: 'idea' });
     // The topic page sends that query with its topic request.
     expect(http.last('speaking/topic/info/12')?.body).toEqual(data);
   });
