@@ -13,6 +13,7 @@ import { registerObjectStore } from './objectStore';
 import { registerPractice } from './practice';
 import { registerSettings } from './settings';
 import { registerSign } from './sign';
+import { registerSpeakingIdeas } from './speakingIdeas';
 import { registerSpeakingList } from './speakingList';
 import { registerSpeakingPractice } from './speakingPractice';
 import { registerSpeakingReports } from './speakingReports';
@@ -33,6 +34,7 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerSpeakingList(ctx);
   registerSpeakingTopic(ctx);
   registerSpeakingPractice(ctx);
+  registerSpeakingIdeas(ctx);
   registerCustomAnswer(ctx);
   registerDictionary(ctx);
   registerHome(ctx);
