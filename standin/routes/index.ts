@@ -1,6 +1,7 @@
 import type { Ctx } from '../context';
 import { registerAuth } from './auth';
 import { registerCaptcha } from './captcha';
+import { registerConversation } from './conversation';
 import { registerCustomAnswer } from './customAnswer';
 import { registerDictionary } from './dictionary';
 import { registerEssay } from './essay';
@@ -13,11 +14,13 @@ import { registerObjectStore } from './objectStore';
 import { registerPractice } from './practice';
 import { registerSettings } from './settings';
 import { registerSign } from './sign';
+import { registerSpeakingIdeas } from './speakingIdeas';
 import { registerSpeakingList } from './speakingList';
 import { registerSpeakingPractice } from './speakingPractice';
 import { registerSpeakingRecords } from './speakingRecords';
 import { registerSpeakingReports } from './speakingReports';
 import { registerSpeakingTopic } from './speakingTopic';
+import { registerSpeech } from './speech';
 import { registerTitleFont } from './titleFont';
 import { registerWritingHistory } from './writingHistory';
 import { registerWritingReport } from './writingReport';
@@ -34,6 +37,7 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerSpeakingList(ctx);
   registerSpeakingTopic(ctx);
   registerSpeakingPractice(ctx);
+  registerSpeakingIdeas(ctx);
   registerCustomAnswer(ctx);
   registerDictionary(ctx);
   registerHome(ctx);
@@ -46,4 +50,6 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerTitleFont(ctx);
   registerPractice(ctx);
   registerSpeakingReports(ctx);
+  registerSpeech(ctx);
+  registerConversation(ctx);
 }
