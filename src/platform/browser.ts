@@ -5,6 +5,7 @@ import 'vant/es/image-preview/style';
 import { TIMEOUTS } from '../manifest';
 import { BrowserRecorder } from './recorder/browserRecorder';
 import { createHttpSigner } from './signer';
+import { createBrowserSockets } from './socket';
 import {
   TransportError,
   type Audio,
@@ -360,5 +361,6 @@ export function createBrowserPlatform(): Platform {
     images,
     files,
     signer: createHttpSigner(http),
+    sockets: createBrowserSockets(),
   };
 }

@@ -1,4 +1,5 @@
 import { standardHeaders } from '../services/backend';
+import { bytesToBase64, hmacSha256 } from '../services/hmac';
 import { md5 } from '../services/md5';
 import type { Settings } from '../settings';
 import type { Http, Platform } from './types';
@@ -17,6 +18,12 @@ import type { Http, Platform } from './types';
 export interface SignKinds {
   /** The dictionary lookup of one word: MD5 of appKey + q + salt + app secret, over the word as shown. */
   dictionary: { input: { q: string }; output: { sign: string } };
+  /**
+   * The speech-evaluation socket: its address as in the settings, back with the
+   * vendor's `authorization`, `date` and `host` in the query, values not yet
+   * percent-encoded (the caller encodes the whole address once).
+   */
+  speechEval: { input: { url: string }; output: { url: string } };
 }
 
 export type SignKind = keyof SignKinds;
@@ -26,6 +33,7 @@ export type SignOutput<K extends SignKind> = SignKinds[K]['output'];
 /** What the signing side holds for each kind. */
 export interface SignSecrets {
   dictionary: { appKey: string; salt: string; appSecret: string };
+  speechEval: { apiKey: string; apiSecret: string };
 }
 
 /** One question to the signing endpoint. */
@@ -48,11 +56,31 @@ const HEX32 = /^[0-9a-f]{32}$/;
 const OUTPUTS: { [K in SignKind]: (data: unknown) => data is SignOutput<K> } = {
   dictionary: (data): data is { sign: string } =>
     typeof (data as { sign?: unknown } | null)?.sign === 'string' && HEX32.test((data as { sign: string }).sign),
+  speechEval: (data): data is { url: string } => {
+    const url = (data as { url?: unknown } | null)?.url;
+    return typeof url === 'string' && /^wss?:\/\/[^?]+\?authorization=[A-Za-z0-9+/=]+&date=[^&]+&host=[^&]+$/.test(url);
+  },
 };
+
+/** The line the speech-evaluation service signs: host, date and request line, as its interface gives them. */
+export function speechEvalSignatureOrigin(host: string, date: string, path: string): string {
+  return `host: ${host}\ndate: ${date}\nGET ${path} HTTP/1.1`;
+}
+
+/** The vendor's `authorization` value for one host, date and path. */
+export function speechEvalAuthorization(secrets: SignSecrets['speechEval'], host: string, date: string, path: string): string {
+  const signature = bytesToBase64(hmacSha256(secrets.apiSecret, speechEvalSignatureOrigin(host, date, path)));
+  return btoa(`api_key="${secrets.apiKey}", algorithm="hmac-sha256", headers="host date request-line", signature="${signature}"`);
+}
 
 /** The signatures themselves, run only by the side that holds the secrets (and by the test platform). */
 export const SIGNING: { [K in SignKind]: (input: SignInput<K>, secrets: SignSecrets[K]) => SignOutput<K> } = {
   dictionary: ({ q }, { appKey, salt, appSecret }) => ({ sign: md5(appKey + q + salt + appSecret) }),
+  speechEval: ({ url }, secrets) => {
+    const { host, pathname } = new URL(url);
+    const date = new Date().toUTCString();
+    return { url: `${url}?authorization=${speechEvalAuthorization(secrets, host, date, pathname)}&date=${date}&host=${host}` };
+  },
 };
 
 export function isSignOutput<K extends SignKind>(kind: K, data: unknown): data is SignOutput<K> {

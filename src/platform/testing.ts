@@ -15,6 +15,7 @@ import {
   type UploadRequest,
   type UploadResponse,
 } from './types';
+import { TestSockets } from './socket';
 import { SIGNING, type SignKind, type SignOutput, type SignRequest, type SignSecrets } from './signer';
 
 /**
@@ -421,7 +422,10 @@ export class TestDownload extends Scripted<{ url: string; filePath?: string }, {
 export class TestSigner {
   readonly requests: SignRequest[] = [];
   refuse = false;
-  secrets: SignSecrets = { dictionary: { appKey: '0123456789abcdef', salt: '3', appSecret: 'test-dictionary-secret' } };
+  secrets: SignSecrets = {
+    dictionary: { appKey: '0123456789abcdef', salt: '3', appSecret: 'test-dictionary-secret' },
+    speechEval: { apiKey: 'test-eval-key', apiSecret: 'test-eval-secret' },
+  };
   async sign<K extends SignKind>(req: SignRequest<K>): Promise<SignOutput<K> | null> {
     this.requests.push(req as unknown as SignRequest);
     return this.refuse ? null : SIGNING[req.kind](req.input, this.secrets[req.kind]);
@@ -441,6 +445,7 @@ export interface TestPlatform extends Platform {
   images: TestImages;
   files: TestFiles;
   signer: TestSigner;
+  sockets: TestSockets;
 }
 
 export function createTestPlatform(): TestPlatform {
@@ -458,5 +463,6 @@ export function createTestPlatform(): TestPlatform {
     images: new TestImages(),
     files,
     signer: new TestSigner(),
+    sockets: new TestSockets(),
   };
 }

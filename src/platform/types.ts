@@ -1,4 +1,5 @@
 import type { Signer } from './signer';
+import type { Sockets } from './socket';
 
 /**
  * Everything outside the app that pages use, one interface per kind. Pages
@@ -237,4 +238,6 @@ export interface Platform {
   files: Files;
   /** Signatures and tokens of the outside services, made where their secrets are. */
   signer: Signer;
+  /** WebSocket connections with text frames. */
+  sockets: Sockets;
 }
