@@ -35,7 +35,15 @@ export interface ApiRequest<S extends ApiSchema> {
   ip: string;
 }
 
-type Reply = Envelope | Promise<Envelope>;
+/** A reply outside the envelope: the speech evaluation answers its document bare. */
+export interface RawReply {
+  raw: string;
+  type: string;
+}
+export const raw = (body: string, type: string): RawReply => ({ raw: body, type });
+const isRaw = (v: unknown): v is RawReply => !!v && typeof v === 'object' && typeof (v as RawReply).raw === 'string';
+
+type Reply = Envelope | RawReply | Promise<Envelope | RawReply>;
 export type ApiHandler<S extends ApiSchema> = (req: ApiRequest<S>, user: User) => Reply;
 export type OpenApiHandler<S extends ApiSchema> = (req: ApiRequest<S>) => Reply;
 
@@ -164,7 +172,10 @@ export function apiRegistrar(app: App, state: StandinState, opts: { overrides: b
       schema,
       config: { errorForm: 'envelope' },
       onRequest: hooks,
-      handler: (req) => run(req),
+      handler: async (req, reply) => {
+        const out = await run(req);
+        return isRaw(out) ? reply.type(out.type).send(out.raw) : out;
+      },
     });
   };
   // The schema has checked every part by the time the handler runs.

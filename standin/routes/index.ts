@@ -1,12 +1,15 @@
 import type { Ctx } from '../context';
 import { registerAuth } from './auth';
 import { registerCaptcha } from './captcha';
+import { registerCustomAnswer } from './customAnswer';
+import { registerDictionary } from './dictionary';
 import { registerFiles } from './files';
 import { registerMember } from './member';
 import { registerObjectStore } from './objectStore';
 import { registerSettings } from './settings';
 import { registerSign } from './sign';
 import { registerSpeakingList } from './speakingList';
+import { registerSpeakingPractice } from './speakingPractice';
 import { registerSpeakingTopic } from './speakingTopic';
 
 /** Every stand-in area; add a new area's `register` function here. */
@@ -20,4 +23,7 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerObjectStore(ctx);
   registerSpeakingList(ctx);
   registerSpeakingTopic(ctx);
+  registerSpeakingPractice(ctx);
+  registerCustomAnswer(ctx);
+  registerDictionary(ctx);
 }

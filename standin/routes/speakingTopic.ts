@@ -3,6 +3,7 @@ import { Flag, Id, IdParams, OneOf, fail, flagOf, idOf, ok } from '../api';
 import type { Ctx } from '../context';
 import { ideaInfo, ideas, markStudied, topicById, topicInfo } from '../speaking/bank';
 import { speakingMarks } from '../speaking/marks';
+import { practice } from '../speaking/practice';
 import { TopicQueryBody } from './speakingList';
 
 const FavoriteBody = Type.Object({ topicId: Id, favorite: Flag });
@@ -18,12 +19,15 @@ const StudyBody = Type.Object({ topicId: Id, study: Flag, answerId: Id });
 /** The topic pages' endpoints: topic record with neighbours, favourite, note, study mark, and the linked-topic idea. */
 export function registerSpeakingTopic(ctx: Ctx): void {
   const store = speakingMarks(ctx.state);
+  const answers = practice(ctx.state);
 
   ctx.api('POST', 'speaking/topic/info/:id', { params: IdParams, body: TopicQueryBody }, ({ params, body }, user) => {
     const topic = topicById(idOf(params.id));
     if (!topic) return fail(1, '话题不存在');
     // A query without a part moves within the topic's own part.
-    return ok(topicInfo(topic, { ...body, part: body.part || topic.part }, store.of(user.id)));
+    const info = topicInfo(topic, { ...body, part: body.part || topic.part }, store.of(user.id));
+    // The user's own answers follow the bank's.
+    return ok({ ...info, speakingAnswerSoList: [...info.speakingAnswerSoList, ...answers.customAnswersOf(user.id, topic.id)] });
   });
 
   ctx.api('POST', 'speaking/topic/favorite/', { body: FavoriteBody }, ({ body }, user) => {
