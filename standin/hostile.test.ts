@@ -195,7 +195,7 @@ describe('hostile requests', () => {
 
   it('has no test routes unless they are switched on', async () => {
     const s = await standin();
-    for (const url of ['/__standin/session', '/__standin/override', '/__standin/reset']) {
+    for (const url of ['/__standin/session', '/__standin/override', '/__standin/reset', '/__standin/speaking/topic']) {
       const res = await s.app.inject({ method: 'POST', url, payload: { mobile: '13800000003', path: 'member/user/get', code: 0 } });
       expect(res.statusCode, url).toBe(404);
       expect(res.body).not.toMatch(/token/);

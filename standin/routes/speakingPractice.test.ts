@@ -80,7 +80,7 @@ describe('speech evaluation', () => {
   it.each([
     [
       'no such recording',
-      async (s: Awaited<ReturnType<typeof standin>>) => 'http://127.0.0.1:8080/files/static/ping/uNothing0000000000.mp3',
+      async (_s: Awaited<ReturnType<typeof standin>>) => 'http://127.0.0.1:8080/files/static/ping/uNothing0000000000.mp3',
     ],
     [
       'another user’s recording',

@@ -79,6 +79,40 @@ describe('speaking topic stand-in', () => {
     expect(res.json().code).toBe(401);
   });
 
+  it('serves a topic a test added by its id alone, keeps marks on it, and forgets it at reset', async () => {
+    const { app, state } = await buildStandin({ log: () => undefined, testRoutes: true });
+    const headers = { authorization: `Bearer ${state.members.issueToken(state.members.userForMobile('13800138000').id).token}` };
+    const call = async (url: string, payload: unknown) =>
+      (await app.inject({ method: 'POST', url: `/app-api/${url}`, headers, payload: payload as object })).json();
+    const listed = async () => Object.values((await call('speaking/topic/home/list/v2', query())).data.homeListInfoByQuerySoPage).flat();
+    const before = await listed();
+    const hostile = { content: 'x'.repeat(300), contentColor: '#333', contentSize: 1e6, contentStyle: 'normal' };
+    const topic = {
+      id: 990001,
+      part: 'part1',
+      topicEn: 'A hostile topic',
+      topicZn: '\u200f恶意题目',
+      speakingAnswerSoList: [{ id: 9900011, title: 'A', add: 0, ideaId: 0, contentParagraph: [{ sentences: [hostile] }], recordUrl: '' }],
+    };
+    const add = (body: unknown) => app.inject({ method: 'POST', url: '/__standin/speaking/topic', payload: body as object });
+
+    expect((await add(topic)).statusCode).toBe(200);
+    const { code, data } = await call('speaking/topic/info/990001', query());
+    expect(code).toBe(0);
+    expect(data).toMatchObject({ topicZn: '\u200f恶意题目', previousId: 0, nextId: 0, note: '' });
+    expect(data.speakingAnswerSoList[0].contentParagraph[0].sentences[0]).toEqual(hostile);
+    expect((await call('speaking/topic/study/', { topicId: 990001, study: true, answerId: 9900011, ideaId: 0 })).code).toBe(0);
+    expect((await call('speaking/topic/info/990001', query())).data.speakingAnswerSoList[0].study).toBe(true);
+    // No list sees it.
+    expect(await listed()).toEqual(before);
+    // A bank topic's id is not taken over.
+    expect((await add({ ...topic, id: 101 })).statusCode).toBe(409);
+    expect((await call('speaking/topic/info/101', query())).data.topicEn).toBe(bank().find((t) => t.id === 101)!.topicEn);
+
+    await app.inject({ method: 'POST', url: '/__standin/reset' });
+    expect((await call('speaking/topic/info/990001', query())).code).not.toBe(0);
+  });
+
   it('answers an idea with its name, introduction, contents and linked topics', async () => {
     const { call } = await standin();
     const { code, data } = await call('GET', 'speaking/idea/2');

@@ -1,7 +1,7 @@
 import Type from 'typebox';
 import { Flag, Id, IdParams, OneOf, fail, flagOf, idOf, ok } from '../api';
 import type { Ctx } from '../context';
-import { ideaInfo, ideas, markStudied, topicById, topicInfo } from '../speaking/bank';
+import { findTopic, ideaInfo, ideas, markStudied, topicInfo } from '../speaking/bank';
 import { speakingMarks } from '../speaking/marks';
 import { practice } from '../speaking/practice';
 import { TopicQueryBody } from './speakingList';
@@ -22,7 +22,7 @@ export function registerSpeakingTopic(ctx: Ctx): void {
   const answers = practice(ctx.state);
 
   ctx.api('POST', 'speaking/topic/info/:id', { params: IdParams, body: TopicQueryBody }, ({ params, body }, user) => {
-    const topic = topicById(idOf(params.id));
+    const topic = findTopic(ctx.state, idOf(params.id));
     if (!topic) return fail(1, '话题不存在');
     // A query without a part moves within the topic's own part.
     const info = topicInfo(topic, { ...body, part: body.part || topic.part }, store.of(user.id));
@@ -32,7 +32,7 @@ export function registerSpeakingTopic(ctx: Ctx): void {
 
   ctx.api('POST', 'speaking/topic/favorite/', { body: FavoriteBody }, ({ body }, user) => {
     const id = idOf(body.topicId);
-    if (!topicById(id)) return fail(1, '话题不存在');
+    if (!findTopic(ctx.state, id)) return fail(1, '话题不存在');
     const marks = store.of(user.id);
     if (flagOf(body.favorite)) marks.favorites.add(id);
     else marks.favorites.delete(id);
@@ -48,7 +48,7 @@ export function registerSpeakingTopic(ctx: Ctx): void {
       if (!ideas().some((i) => i.id === id)) return fail(1, '思路不存在');
       marks.ideaNotes.set(id, note);
     } else {
-      if (!topicById(id)) return fail(1, '话题不存在');
+      if (!findTopic(ctx.state, id)) return fail(1, '话题不存在');
       if (note) marks.notes.set(id, note);
       else marks.notes.delete(id);
     }
@@ -57,7 +57,7 @@ export function registerSpeakingTopic(ctx: Ctx): void {
   });
 
   ctx.api('POST', 'speaking/topic/study/', { body: StudyBody }, ({ body }, user) => {
-    const topic = topicById(idOf(body.topicId));
+    const topic = findTopic(ctx.state, idOf(body.topicId));
     if (!topic) return fail(1, '话题不存在');
     const answerId = idOf(body.answerId);
     if (!topic.speakingAnswerSoList.some((a) => a.id === answerId)) return fail(1, '答案不存在');

@@ -5,7 +5,7 @@
  * use, so they always agree. The per-user marks are kept by `marks.ts`.
  */
 import type { ContentParagraph, SpeakingAnswer as AppSpeakingAnswer, TopicListQuery, TopicRecording } from '../../src/services/speaking';
-import { content } from '../context';
+import { content, defineStore, type StandinState } from '../context';
 
 // The bank speaks the app's own record types; per-user marks are added per request.
 export type { ContentParagraph, StyledSentence, TopicListQuery, TopicRecording } from '../../src/services/speaking';
@@ -49,6 +49,18 @@ export function bank(): BankTopic[] {
 
 export function topicById(id: number): BankTopic | undefined {
   return bank().find((t) => t.id === id);
+}
+
+/**
+ * Topics a browser test adds to one stand-in (hostile content, for one), found
+ * by id alone: no list, count or previous/next sees them, so they change
+ * nothing another test expects of the bank.
+ */
+export const testTopics = defineStore(() => new Map<number, BankTopic>());
+
+/** A topic of the bank, or one a test added to this stand-in. */
+export function findTopic(state: StandinState, id: number): BankTopic | undefined {
+  return topicById(id) ?? testTopics(state).get(id);
 }
 
 /** Generated topics reuse the sample topics' answers and audio, under new ids and group names. */

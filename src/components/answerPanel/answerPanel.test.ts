@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp } from '../../framework/harness';
 import type { TopicPage } from '../../pages/topicdetails/topicPage';
-import type { SpeakingAnswer } from '../../services/speaking';
+import type { SpeakingAnswer, StyledSentence } from '../../services/speaking';
 import { sentenceStyle } from './styled';
 
 const s = (content: string) => ({ content, contentColor: '#1f6fff', contentSize: 30, contentStyle: 'italic' });
@@ -148,5 +148,25 @@ describe('sentence style', () => {
   it('takes colour, size in rpx and font style, and nothing that is not a number as a size', () => {
     expect(sentenceStyle(s('x'))).toEqual({ color: '#1f6fff', fontSize: '4.000vw', fontStyle: 'italic' });
     expect(sentenceStyle({ content: 'x', contentSize: '30px; position: fixed' as unknown as number })).toEqual({});
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, string>]>([
+    ['a huge size at the largest readable one', { contentSize: 1e6 }, { fontSize: '5.333vw' }],
+    ['a tiny size at the smallest readable one', { contentSize: 1 }, { fontSize: '3.200vw' }],
+    ['a size at either end as it is', { contentSize: 40 }, { fontSize: '5.333vw' }],
+    ['a size as numeric text', { contentSize: '32' }, { fontSize: '4.267vw' }],
+    ['no size for zero', { contentSize: 0 }, {}],
+    ['no size for a negative one', { contentSize: -30 }, {}],
+    ['no size for an endless one', { contentSize: Infinity }, {}],
+    ['a colour function of numbers', { contentColor: 'rgb(88, 88, 88)' }, { color: 'rgb(88, 88, 88)' }],
+    ['a colour name', { contentColor: 'teal' }, { color: 'teal' }],
+    ['no colour carrying another declaration', { contentColor: '#333; background: url(x)' }, {}],
+    ['no colour that loads or computes', { contentColor: 'url(https://x.test/a.png)' }, {}],
+    ['no colour that is not text', { contentColor: 0x333333 }, {}],
+    ['a known font style, in any case', { contentStyle: 'Oblique' }, { fontStyle: 'oblique' }],
+    ['no font style the renderer does not know', { contentStyle: 'bold' }, {}],
+    ['no font style carrying another declaration', { contentStyle: 'italic; position: fixed' }, {}],
+  ])('keeps %s', (_name, sentence, style) => {
+    expect(sentenceStyle({ content: 'x', ...sentence } as Partial<StyledSentence>)).toEqual(style);
   });
 });

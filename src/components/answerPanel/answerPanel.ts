@@ -1,6 +1,7 @@
 import { nextTick, reactive, shallowRef, watch } from 'vue';
 import { LatestGuard } from '../../framework/latest';
 import { Component } from '../../framework/page';
+import { submitOnce } from '../../services/backend';
 import { getIdea, setStudy, type ContentParagraph, type SpeakingAnswer, type SpeakingPart } from '../../services/speaking';
 import { AudioFrequencyLeft } from '../audioFrequencyLeft/audioFrequencyLeft';
 import { CustomizeAnswer, type CustomizeAnswerHost } from '../customizeAnswer/customizeAnswer';
@@ -50,6 +51,8 @@ export interface AnswerPanelState {
   ins: number | '';
   /** The study button is disabled. */
   xsjl: boolean;
+  /** A study mark is being sent: the button stays disabled until its reply. */
+  savingStudy: boolean;
 }
 
 export type ScoreBadge = { kind: 'none' } | { kind: 'red' | 'orange' | 'green'; text: string } | { kind: 'full' };
@@ -67,6 +70,7 @@ export class AnswerPanel extends Component<object, AnswerPanelState, AnswerPanel
     idd: -1,
     ins: '',
     xsjl: false,
+    savingStudy: false,
   });
 
   /** The answer audio player (`isactchild`); it draws nothing while the answer has no recording. */
@@ -173,16 +177,18 @@ export class AnswerPanel extends Component<object, AnswerPanelState, AnswerPanel
     void this.nav.push(`${IDEA_PAGE}?id=${encodeURIComponent(String(ideaId))}`);
   }
 
-  /** The study button: marks the answer studied or not; disabled for 2000 ms after each tap. */
+  /** The study button: marks the answer studied or not; disabled for 2000 ms after each tap, and until the reply. */
   async btnkao(answer: SpeakingAnswer): Promise<void> {
-    if (this.state.xsjl) return;
+    if (this.state.xsjl || this.state.savingStudy) return;
     this.state.xsjl = true;
     this.later(() => (this.state.xsjl = false), 2000);
-    const study = !answer.study;
-    const res = await setStudy(this, { topicId: Number(this.host.state.id), study, answerId: answer.id, ideaId: answer.ideaId });
-    if (!res.ok) return;
-    this.platform.ui.toast({ title: '提交成功', icon: 'success' });
-    answer.study = study;
+    return submitOnce(this.state, 'savingStudy', async () => {
+      const study = !answer.study;
+      const res = await setStudy(this, { topicId: Number(this.host.state.id), study, answerId: answer.id, ideaId: answer.ideaId });
+      if (!res.ok) return;
+      this.platform.ui.toast({ title: '提交成功', icon: 'success' });
+      answer.study = study;
+    });
   }
 
   /** Opens the AI speaking test on an answer ("练", "点击测试"): test mode, that answer's text, its player locked. */

@@ -317,6 +317,35 @@ describe('favourite and note', () => {
   });
 });
 
+describe('one request per tap while a save is under way', () => {
+  it.each<[string, string, (p: TopicPage) => unknown, (p: TopicPage) => boolean]>([
+    ['the note save', 'speaking/topic/note', (p) => (p.openNote(), p.noteInput('笔记'), p.btn_notebao()), (p) => p.state.savingNote],
+    ['the study mark', 'speaking/topic/study/', (p) => p.panel.btnkao(p.panel.current!), (p) => p.panel.state.savingStudy],
+    ['the favourite', 'speaking/topic/favorite/', (p) => p.favoritejl(), (p) => p.state.savingFavorite],
+  ])(
+    '%s: a tap while the request is under way, past the damping, sends nothing; one after the reply sends again',
+    async (_name, path, tap, busy) => {
+      vi.useFakeTimers();
+      const { app, page, http } = await open(`${P1}?id=11`);
+      void tap(page);
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(http.count(path)).toBe(1);
+      expect(busy(page)).toBe(true);
+
+      void tap(page);
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(http.count(path)).toBe(1);
+
+      http.answer(path, { code: 0, data: true });
+      await app.flush();
+      expect(busy(page)).toBe(false);
+      void tap(page);
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(http.count(path)).toBe(2);
+    },
+  );
+});
+
 describe('question text', () => {
   it.each<[string, (p: TopicPage) => void, string, [boolean, boolean, boolean]]>([
     ['"中文题目"', (p) => p.translate(), 'istranslate', [false, true, true]],

@@ -10,6 +10,7 @@ import { Page, type AppContext, type ShareCard } from '../../framework/page';
 import type { Query } from '../../framework/query';
 import { sign } from '../../platform/signer';
 import type { SignLookup } from '../../services/dictionary';
+import { submitOnce } from '../../services/backend';
 import { checkSignIn } from '../../services/session';
 import { sharePath } from '../../services/share';
 import {
@@ -187,6 +188,9 @@ function topicState(config: TopicPageConfig) {
     timernum: 0,
     /** The user's recordings of the topic. */
     speakingAnswerRecordSoList: [] as UserRecording[],
+    /** A favourite change or a note save is under way: further taps are ignored until its reply. */
+    savingFavorite: false,
+    savingNote: false,
   };
 }
 
@@ -635,7 +639,7 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost, 
 
   favoritejl(): void {
     if (this.config.favouriteSelectsFirst && this.panel.state.currentIndex !== 0) void this.panel.selectFirst(false);
-    if (!this.state.scjl) return;
+    if (!this.state.scjl || this.state.savingFavorite) return;
     this.state.scjl = false;
     this.later(() => {
       void this.btnfavorite();
@@ -643,12 +647,14 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost, 
     }, 1200);
   }
 
-  async btnfavorite(): Promise<void> {
-    const favorite = !this.state.isfavorite;
-    const res = await setFavorite(this, this.state.id, favorite);
-    if (!res.ok || this.isEnded) return;
-    this.platform.ui.toast({ title: '提交成功', icon: 'success' });
-    this.state.isfavorite = favorite;
+  btnfavorite(): Promise<void> {
+    return submitOnce(this.state, 'savingFavorite', async () => {
+      const favorite = !this.state.isfavorite;
+      const res = await setFavorite(this, this.state.id, favorite);
+      if (!res.ok || this.isEnded) return;
+      this.platform.ui.toast({ title: '提交成功', icon: 'success' });
+      this.state.isfavorite = favorite;
+    });
   }
 
   // Note.
@@ -686,10 +692,12 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost, 
       this.platform.ui.toast({ title: '您填写的笔记不能是空的哦~', icon: 'none', duration: 2000 });
       return;
     }
-    const res = await saveNote(this, this.state.id, note);
-    if (!res.ok || this.isEnded) return;
-    this.platform.ui.toast({ title: '提交成功', icon: 'success' });
-    void this.getTopicDetail(this.state.id, this.state.data);
-    this.state.isnote = false;
+    return submitOnce(this.state, 'savingNote', async () => {
+      const res = await saveNote(this, this.state.id, note);
+      if (!res.ok || this.isEnded) return;
+      this.platform.ui.toast({ title: '提交成功', icon: 'success' });
+      void this.getTopicDetail(this.state.id, this.state.data);
+      this.state.isnote = false;
+    });
   }
 }
