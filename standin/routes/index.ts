@@ -5,6 +5,7 @@ import { registerCustomAnswer } from './customAnswer';
 import { registerDictionary } from './dictionary';
 import { registerFiles } from './files';
 import { registerMember } from './member';
+import { registerMockExam } from './mockExam';
 import { registerObjectStore } from './objectStore';
 import { registerSettings } from './settings';
 import { registerSign } from './sign';
@@ -18,6 +19,7 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerSign(ctx);
   registerFiles(ctx);
   registerMember(ctx);
+  registerMockExam(ctx);
   registerAuth(ctx);
   registerCaptcha(ctx);
   registerObjectStore(ctx);
