@@ -24,7 +24,11 @@ describe('mock exam services', () => {
     app.platform.http.respond('stt.test', { code: 200, data: 'hello' }, { once: true });
     expect(await speechToText(owner, 'http://f/a b.mp3?x=1&y')).toEqual({ ok: true, text: 'hello' });
     const req = app.platform.http.requests[0];
-    expect(req).toMatchObject({ url: 'http://stt.test/audio/word?url=http%3A%2F%2Ff%2Fa%20b.mp3%3Fx%3D1%26y', method: 'POST', headers: { Authorization: 'Bearer secret' } });
+    expect(req).toMatchObject({
+      url: 'http://stt.test/audio/word?url=http%3A%2F%2Ff%2Fa%20b.mp3%3Fx%3D1%26y',
+      method: 'POST',
+      headers: { Authorization: 'Bearer secret' },
+    });
     expect(Object.keys(req.headers!)).toEqual(['Authorization']);
     expect(req.body).toBeUndefined();
 

@@ -36,7 +36,12 @@ export interface MockExamItem {
   countdown: number;
   subTitle?: string;
   mockId?: number | string;
-  speakingTopicInfoSo?: { part?: string; topicEn?: string; speakingPart2DetailsSoList?: CueCardLine[] | null; [field: string]: unknown } | null;
+  speakingTopicInfoSo?: {
+    part?: string;
+    topicEn?: string;
+    speakingPart2DetailsSoList?: CueCardLine[] | null;
+    [field: string]: unknown;
+  } | null;
   studentMockSpeakingAnswerSo?: FullMockAnswer;
   [field: string]: unknown;
 }

@@ -1,7 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startTestApp } from '../framework/harness';
 import { Owned } from '../framework/page';
-import { continuationFrame, firstFrame, fullMockAnswer, getWebSocketUrl, lastFrame, readReply, score10, streamEvaluation } from './speechEval';
+import {
+  continuationFrame,
+  firstFrame,
+  fullMockAnswer,
+  getWebSocketUrl,
+  lastFrame,
+  readReply,
+  score10,
+  streamEvaluation,
+} from './speechEval';
 
 const doc = (sentences: string) =>
   `<?xml version="1.0" encoding="utf-8"?><xml_result><read_chapter><rec_paper><read_chapter accuracy_score="3.45" fluency_score="4" standard_score="0">${sentences}</read_chapter></rec_paper></read_chapter></xml_result>`;
@@ -17,7 +26,9 @@ describe('speech evaluation', () => {
     expect(continuationFrame(new Uint8Array([1, 2, 3]).buffer)).toBe(
       '{"business":{"cmd":"auw","aus":2,"aue":"lame"},"data":{"status":1,"encoding":"lame","data_type":1,"data":"AQID"}}',
     );
-    expect(lastFrame()).toBe('{"business":{"cmd":"auw","aus":4,"aue":"lame"},"data":{"status":2,"encoding":"lame","data_type":1,"data":""}}');
+    expect(lastFrame()).toBe(
+      '{"business":{"cmd":"auw","aus":4,"aue":"lame"},"data":{"status":2,"encoding":"lame","data_type":1,"data":""}}',
+    );
   });
 
   it('reads a reply document as UTF-8 and turns scores into the 100-point texts', () => {
@@ -61,7 +72,9 @@ describe('speech evaluation', () => {
     const owner = new Owned(app.ctx);
     const url = await getWebSocketUrl(owner);
     expect(app.platform.signer.requests[0]).toMatchObject({ kind: 'speechEval', input: { url: 'ws://standin.test/speech-eval' } });
-    expect(url).toMatch(/^ws:\/\/standin\.test\/speech-eval\?authorization=[A-Za-z0-9+/=]+&date=\w{3},%20\d\d%20\w{3}%20\d{4}%20[\d:]+%20GMT&host=standin\.test$/);
+    expect(url).toMatch(
+      /^ws:\/\/standin\.test\/speech-eval\?authorization=[A-Za-z0-9+/=]+&date=\w{3},%20\d\d%20\w{3}%20\d{4}%20[\d:]+%20GMT&host=standin\.test$/,
+    );
     expect(url).not.toContain('%25');
     expect(decodeURI(url!)).toMatch(/date=\w{3}, \d\d \w{3} \d{4} [\d:]+ GMT&/);
     app.platform.signer.refuse = true;
@@ -90,7 +103,11 @@ describe('speech evaluation', () => {
       const { socket, outcome } = start(3);
       socket.open();
       expect(statuses(socket.frames)).toEqual([0]);
-      for (const expected of [[0, 1], [0, 1, 1], [0, 1, 1, 2]]) {
+      for (const expected of [
+        [0, 1],
+        [0, 1, 1],
+        [0, 1, 1, 2],
+      ]) {
         await vi.advanceTimersByTimeAsync(39);
         expect(socket.frames.length).toBe(expected.length - 1);
         await vi.advanceTimersByTimeAsync(1);
@@ -116,7 +133,10 @@ describe('speech evaluation', () => {
 
     it.each([
       ['a code other than 0', (s: ReturnType<typeof start>['socket']) => s.receive(JSON.stringify({ code: 10114, message: 'bad' }))],
-      ['an empty document', (s: ReturnType<typeof start>['socket']) => s.receive(JSON.stringify({ code: 0, data: { status: 2, data: '' } }))],
+      [
+        'an empty document',
+        (s: ReturnType<typeof start>['socket']) => s.receive(JSON.stringify({ code: 0, data: { status: 2, data: '' } })),
+      ],
       ['an early close', (s: ReturnType<typeof start>['socket']) => s.drop()],
       ['silence past the time-out', () => vi.advanceTimersByTime(5000)],
     ])('ends as a failure on %s, leaving no timer or connection', async (_name, fault) => {

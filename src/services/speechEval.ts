@@ -18,7 +18,8 @@ export async function getWebSocketUrl(owner: Owned): Promise<string | null> {
   return signed ? encodeURI(signed.url) : null;
 }
 
-export const toBase64 = (frame: ArrayBuffer | Uint8Array): string => bytesToBase64(frame instanceof Uint8Array ? frame : new Uint8Array(frame));
+export const toBase64 = (frame: ArrayBuffer | Uint8Array): string =>
+  bytesToBase64(frame instanceof Uint8Array ? frame : new Uint8Array(frame));
 
 /** The reference text: the answer's own transcript after the chapter mark. */
 export const referenceText = (transcript: string) => '\uFEFF[content]\n' + transcript;
@@ -44,7 +45,10 @@ export function firstFrame(appId: string, transcript: string, audio: ArrayBuffer
 }
 
 export const continuationFrame = (audio: ArrayBuffer): string =>
-  JSON.stringify({ business: { cmd: 'auw', aus: 2, aue: 'lame' }, data: { status: 1, encoding: 'lame', data_type: 1, data: toBase64(audio) } });
+  JSON.stringify({
+    business: { cmd: 'auw', aus: 2, aue: 'lame' },
+    data: { status: 1, encoding: 'lame', data_type: 1, data: toBase64(audio) },
+  });
 
 export const lastFrame = (): string =>
   JSON.stringify({ business: { cmd: 'auw', aus: 4, aue: 'lame' }, data: { status: 2, encoding: 'lame', data_type: 1, data: '' } });

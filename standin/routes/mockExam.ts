@@ -31,7 +31,10 @@ export interface Knobs {
 
 function parseKnobs(text: string): Knobs {
   const knobs: Knobs = { counts: new Map(), slowMs: 0, short: false, drops: new Map() };
-  for (const part of text.split(',').map((p) => p.trim()).filter(Boolean)) {
+  for (const part of text
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)) {
     const [name, arg] = part.split(/:(.*)/s);
     if (name === 'short') knobs.short = true;
     else if (name === 'eval-slow') knobs.slowMs = Number(arg) || 0;
@@ -100,7 +103,12 @@ const AnswerSo = Type.Object({
   wordPronounceScore: Type.String({ maxLength: 100000 }),
   sentenceScore: Type.String({ maxLength: 100000 }),
 });
-const ItemBody = Type.Object({ id: Id, mockId: Id, topicStatus: Type.Union([Type.Literal(2), Type.Literal(4)]), studentMockSpeakingAnswerSo: AnswerSo });
+const ItemBody = Type.Object({
+  id: Id,
+  mockId: Id,
+  topicStatus: Type.Union([Type.Literal(2), Type.Literal(4)]),
+  studentMockSpeakingAnswerSo: AnswerSo,
+});
 const ErrorBody = Type.Object({
   id: Type.Optional(Type.Union([Id, Type.Null()])),
   userId: Type.String({ maxLength: 40 }),
@@ -332,7 +340,14 @@ function evaluationSession(socket: WebSocket, state: StandinState, knobs: Knobs)
     if (knobs.slowMs) await new Promise((r) => setTimeout(r, knobs.slowMs));
     const empty = fires(knobs, 'eval-empty');
     const doc = empty ? '' : mockEvaluationDocument(text, mp3?.durationMs ?? 0);
-    socket.send(JSON.stringify({ code: 0, message: 'success', sid: 'standin', data: { status: 2, data: Buffer.from(doc, 'utf8').toString('base64') } }));
+    socket.send(
+      JSON.stringify({
+        code: 0,
+        message: 'success',
+        sid: 'standin',
+        data: { status: 2, data: Buffer.from(doc, 'utf8').toString('base64') },
+      }),
+    );
   };
 }
 

@@ -715,10 +715,9 @@ export default class AisimulationPage extends Page<ExamState> {
    * when the backend took the item.
    */
   private async evaluate(index: number, url: string, transcript: string, frames: ArrayBuffer[], released: () => void): Promise<boolean> {
-    let document: string | null = null;
     let answer = null;
     for (let attempt = 1; attempt <= ATTEMPTS && !answer; attempt++) {
-      document = await this.stream(transcript, frames);
+      const document = await this.stream(transcript, frames);
       answer = document ? fullMockAnswer(document, url, transcript) : null;
       if (!answer && attempt < ATTEMPTS) await this.pause(BACKOFF_MS * attempt, this.work);
     }
@@ -726,7 +725,11 @@ export default class AisimulationPage extends Page<ExamState> {
     await this.pause(100, this.work);
     released();
     if (!answer) {
-      void this.report(this.state.examList[index] ?? null, this.settings.speechEval.socketUrl, JSON.stringify({ message: 'no evaluation result', status: 0 }));
+      void this.report(
+        this.state.examList[index] ?? null,
+        this.settings.speechEval.socketUrl,
+        JSON.stringify({ message: 'no evaluation result', status: 0 }),
+      );
       return false;
     }
     const slot = await this.pushexam();
