@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { startTestApp } from '../framework/harness';
 import {
   chapterOf,
   decodeRecordingReportQuery,
+  mockReportUrl,
   parseEvaluation,
   recordingReportUrl,
   roundedTotal,
@@ -105,5 +107,23 @@ describe('the recording report query', () => {
       'idnum',
     ]);
     expect(decodeRecordingReportQuery(data)).toEqual(q);
+  });
+
+  it('reaches the report pages through the page stack unchanged', async () => {
+    const app = startTestApp({ storage: { token: 'Bearer t' } });
+    const q: RecordingReportQuery = {
+      evaluation: doc('<sentence content="a=b&amp;c" total_score="1"/>'.repeat(300)),
+      score: '1',
+      content: 'a=b&c',
+      recordUrl: 'u',
+      recordDuration: 3,
+      idnum: 7,
+    };
+    await app.open(recordingReportUrl(q));
+    const top = app.stack.top()!;
+    expect(top.route).toBe('/pages_Aireport/Aireport/Aireport');
+    expect(decodeRecordingReportQuery(top.query.data)).toEqual(q);
+    await app.open(mockReportUrl(42));
+    expect(app.stack.top()).toMatchObject({ route: '/pages_report/aireport/aireport', query: { id: '42' } });
   });
 });

@@ -1,5 +1,6 @@
 import { nextTick, reactive } from 'vue';
 import { Component, type Page } from '../../framework/page';
+import { submitOnce } from '../../services/backend';
 import { generateAnswer, saveCustomAnswer, saveCustomAnswerWithAudio } from '../../services/speaking';
 import { breakAtFirstStop, translateToChinese } from '../../services/translation';
 import { storedUserId } from '../../services/upload';
@@ -146,25 +147,24 @@ export class CustomizeAnswer extends Component<CustomizeAnswerProps, CustomizeAn
     void this.remeasure();
   }
 
-  /** "保存答案": the texts as they stand, without a title and without audio. */
-  async btn_protect(): Promise<void> {
-    if (this.state.saving) return;
-    const s = this.state;
-    this.state.saving = true;
-    const res = await saveCustomAnswer(this, {
-      analysis: paragraphMarkup(s.analysistext),
-      content: paragraphMarkup(s.fixSentence),
-      contentZn: paragraphMarkup(s.isfanyitxt),
-      topicId: Number(this.props.topicId),
-      isGen: false,
+  /** "保存答案": the texts as they stand, without a title and without audio; one save at a time. */
+  btn_protect(): Promise<void> {
+    return submitOnce(this.state, 'saving', async () => {
+      const s = this.state;
+      const res = await saveCustomAnswer(this, {
+        analysis: paragraphMarkup(s.analysistext),
+        content: paragraphMarkup(s.fixSentence),
+        contentZn: paragraphMarkup(s.isfanyitxt),
+        topicId: Number(this.props.topicId),
+        isGen: false,
+      });
+      if (!res.ok) {
+        this.platform.ui.toast({ title: '保存失败', icon: 'none', duration: 2000 });
+        return;
+      }
+      await this.host.btniScustom();
+      this.state.isGeneratr = false;
     });
-    this.state.saving = false;
-    if (!res.ok) {
-      this.platform.ui.toast({ title: '保存失败', icon: 'none', duration: 2000 });
-      return;
-    }
-    await this.host.btniScustom();
-    this.state.isGeneratr = false;
   }
 
   /** "保存答案并生成音频": needs all four texts. */
