@@ -57,7 +57,8 @@ describe('reloads and links in the browser', () => {
     await expect.poll(() => frontRoute(page)).toBe('/pages/index/index');
     expect(hash(page)).toBe('#/pages/index/index');
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('token')))!)).toBe(`Bearer ${token}`);
-    await expect.poll(() => front(page).locator('.greeting').innerText()).toContain('你好');
+    // The study points come only after the user record answered with the new token.
+    await expect.poll(() => front(page).locator('.points__value').innerText()).toMatch(/^\d+$/);
     expect(await page.locator('.page[data-route="/pages/login/login"]').count()).toBe(0);
     await shot(page, 'reload-login-home');
     expect(errors).toEqual([]);

@@ -23,12 +23,13 @@ describe('custom bars below the status bar', () => {
     ['login', '/pages/login/login', false],
     ['home-tab', '/pages/index/index', true],
     ['speaking-tab', '/pages/home/home', true],
-    ['ai-tab', '/pages/ai/ai', true],
+    // The AI hub draws no bar: its banner is what starts below the inset.
+    ['ai-tab', '/pages/ai/ai', true, '.ai__banner'],
     ['user-tab', '/pages/user/usertwo', true],
     ['profile', '/pages_user/myMessage/myMessage', true],
     ['topic', '/pages/topicdetails/topicdetailsPart1?id=101', true],
     ['unbuilt-route', '/pages_Aireport/Aireport/Airports', true],
-  ])('%s: the bar starts below the inset and keeps its height', async (name, url, signedIn) => {
+  ])('%s: the bar starts below the inset and keeps its height', async (name, url, signedIn, top?: string) => {
     const page = await s.context.newPage();
     const cdp = await s.context.newCDPSession(page);
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: INSET, bottom: 34 } });
@@ -36,10 +37,11 @@ describe('custom bars below the status bar', () => {
     await page.goto(`${s.baseUrl}/#${url}`);
     const route = url.split('?')[0];
     await expect.poll(() => front(page).getAttribute('data-route')).toBe(route);
-    const content = front(page).locator('.custom-bar .van-nav-bar__content');
+    const content = front(page).locator(top ?? '.custom-bar .van-nav-bar__content');
     await content.waitFor({ state: 'visible' });
     const box = (await content.boundingBox())!;
-    expect(box.y).toBeCloseTo(INSET, 0);
+    if (top) expect(box.y).toBeGreaterThanOrEqual(INSET);
+    else expect(box.y).toBeCloseTo(INSET, 0);
     expect(box.height).toBeGreaterThanOrEqual(40);
     await page.waitForTimeout(300);
     await shot(page, `status-bar-${name}`);

@@ -37,6 +37,10 @@ export interface Settings {
   wechatAppId: string;
   /** Id of the sample essay-correction report the invite page opens. */
   sampleReportId: string;
+  /** The maker's mini program, which share cards open. */
+  miniProgramId: string;
+  /** The maker's Channels account: its id and the feed ids of the three tutorial videos. */
+  channels: { finderUserName: string; videoFeedId1: string; videoFeedId2: string; videoFeedId3: string };
 }
 
 function here(): string {
@@ -64,6 +68,8 @@ export function defaultSettings(origin = here()): Settings {
     oralEval: { url: `${origin}/oral-eval` },
     wechatAppId: '',
     sampleReportId: '',
+    miniProgramId: '',
+    channels: { finderUserName: '', videoFeedId1: '', videoFeedId2: '', videoFeedId3: '' },
   };
 }
 

@@ -1,5 +1,6 @@
 import Type from 'typebox';
 import type { Ctx } from './context';
+import { registerHomeTestRoutes } from './routes/home';
 import { testTopics, topicById, type BankTopic } from './speaking/bank';
 
 const OverrideBody = Type.Object({
@@ -27,7 +28,8 @@ const SessionBody = Type.Object({ mobile: Type.Optional(Type.String({ pattern: '
  * STANDIN_TEST_ROUTES=1: they choose how an endpoint answers, and sign a user
  * in without the SMS round trip, and add a topic found by its id alone.
  */
-export function registerTestRoutes({ app, state }: Ctx): void {
+export function registerTestRoutes(ctx: Ctx): void {
+  const { app, state } = ctx;
   app.post('/__standin/override', { schema: { body: OverrideBody } }, async (req) => {
     const { path, ...override } = req.body;
     state.overrides.set(path.replace(/^\/?(app-api\/)?/, ''), override);
@@ -62,4 +64,5 @@ export function registerTestRoutes({ app, state }: Ctx): void {
     testTopics(state).clear();
     return { ok: true };
   });
+  registerHomeTestRoutes(ctx);
 }

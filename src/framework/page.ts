@@ -150,6 +150,8 @@ export abstract class Page<S extends object = object> extends Owned {
   onUnload(): void | Promise<void> {}
   /** Pages that offer sharing answer the chat app's share request with a card. */
   onShareAppMessage?(): ShareCard;
+  /** Pages that can be shared to the chat timeline answer with a card too. */
+  onShareTimeline?(): ShareCard;
 }
 
 export type PageClass = new (ctx: AppContext) => Page;

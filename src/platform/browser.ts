@@ -11,9 +11,11 @@ import {
   type Audio,
   type AudioEvent,
   type AudioPlayer,
+  type ChatApp,
   type Device,
   type Download,
   type Files,
+  type Fonts,
   type Http,
   type HttpRequest,
   type HttpResponse,
@@ -91,14 +93,43 @@ const http: Http = {
   },
 };
 
+/** Names of the local files that have one (downloads), by path. */
+const fileNames = new Map<string, string>();
+
+const VIEWABLE = new Set(['pdf', 'png', 'jpg', 'jpeg', 'gif', 'svg', 'txt']);
+
+/** The last part of a path or address, without its query. */
+function baseName(pathOrUrl: string): string {
+  return decodeURIComponent(pathOrUrl.split(/[?#]/)[0].split('/').pop() ?? '');
+}
+
 const files: Files = {
-  saveTemp(data: Blob): string {
-    return URL.createObjectURL(data);
+  saveTemp(data: Blob, name?: string): string {
+    const path = URL.createObjectURL(data);
+    if (name) fileNames.set(path, name);
+    return path;
   },
   async read(path: string): Promise<Blob> {
     const res = await fetch(path);
     if (!res.ok) throw new TransportError('network', `cannot read ${path}`);
     return res.blob();
+  },
+  // A blob address lives as long as the app, which is as long as a saved file is needed here.
+  async saveFile(tempFilePath) {
+    if (!tempFilePath) throw new Error('no file to save');
+    return tempFilePath;
+  },
+  // The browser is the document viewer: what it can show opens in a new tab, the rest is downloaded.
+  async openDocument(filePath, opts = {}) {
+    const name = fileNames.get(filePath) ?? baseName(filePath);
+    const type = (opts.fileType ?? name.split('.').pop() ?? '').toLowerCase();
+    if (VIEWABLE.has(type) && window.open(filePath, '_blank')) return;
+    const a = document.createElement('a');
+    a.href = filePath;
+    a.download = name || `document.${type || 'bin'}`;
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
   },
 };
 
@@ -133,7 +164,7 @@ const download: Download = {
     try {
       const res = await fetch(req.url, { signal: t.signal });
       const blob = await res.blob();
-      return { status: res.status, tempFilePath: files.saveTemp(blob) };
+      return { status: res.status, tempFilePath: files.saveTemp(blob, baseName(req.filePath ?? req.url)) };
     } catch (err) {
       if (t.timedOut()) throw new TransportError('timeout', `download of ${req.url} timed out`);
       throw new TransportError('network', String(err));
@@ -332,14 +363,99 @@ function pickFiles(accept: string, multiple: boolean, capture?: string): Promise
   });
 }
 
+/** What a chat-app feature without a browser form tells the user. */
+export const NEEDS_CHAT_APP = '请在微信中使用该功能';
+
+function needsChatApp(feature: string): Promise<never> {
+  ui.toast({ title: NEEDS_CHAT_APP });
+  return Promise.reject(new Error(`${feature} needs the chat app`));
+}
+
+/** The app's own address of a route with its query ("pages_share/share?x=1" or "/pages/..."). */
+function appLink(path: string): string {
+  const route = path.startsWith('/') ? path : '/' + path;
+  return `${location.origin}${location.pathname}#${route}`;
+}
+
+const canWebShare = (data: ShareData) => typeof navigator.share === 'function' && (!navigator.canShare || navigator.canShare(data));
+
+const chat: ChatApp = {
+  async shareCard(card) {
+    const data = { title: card.title, url: appLink(card.path) };
+    if (!canWebShare(data)) return needsChatApp('share card');
+    await navigator.share(data);
+  },
+  async shareServices() {
+    return [];
+  },
+  launchMiniProgram: () => needsChatApp('mini program'),
+  openChannelsVideo: () => needsChatApp('channels video'),
+  openChannelsLive: () => needsChatApp('channels live'),
+  async forwardFile({ filePath, fileName }) {
+    const blob = await files.read(filePath);
+    const file = new File([blob], fileName ?? fileNames.get(filePath) ?? baseName(filePath), { type: blob.type });
+    const data = { files: [file] };
+    if (!canWebShare(data)) return needsChatApp('file forwarding');
+    await navigator.share(data);
+  },
+  async sharePage({ title, path }) {
+    const url = appLink(path);
+    if (canWebShare({ title, url })) {
+      await navigator.share({ title, url });
+      return;
+    }
+    try {
+      await navigator.clipboard.writeText(url);
+    } catch {
+      return needsChatApp('share');
+    }
+    ui.toast({ title: '链接已复制' });
+  },
+};
+
+const loadedFonts = new Map<string, Promise<void>>();
+
+const fonts: Fonts = {
+  load(family, url) {
+    const key = `${family} ${url}`;
+    let done = loadedFonts.get(key);
+    if (!done) {
+      done = new FontFace(family, `url(${JSON.stringify(url)})`).load().then((face) => {
+        document.fonts.add(face);
+      });
+      // A failed load may be tried again later.
+      done.catch(() => loadedFonts.delete(key));
+      loadedFonts.set(key, done);
+    }
+    return done;
+  },
+};
+
 const images: Images = {
   async choose({ count, sourceType }) {
     const camera = sourceType?.length === 1 && sourceType[0] === 'camera';
     const picked = await pickFiles('image/*', count > 1, camera ? 'environment' : undefined);
     return picked.slice(0, count).map((f) => files.saveTemp(f));
   },
-  preview({ urls, current }) {
-    showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current ?? urls[0])) });
+  async preview({ urls, current, indicator = 'default', loop = false }) {
+    if (!urls.length) throw new Error('nothing to preview');
+    const options = {
+      images: urls,
+      startPosition: Math.max(0, urls.indexOf(current ?? urls[0])),
+      loop,
+      showIndex: indicator === 'number',
+      showIndicators: indicator === 'default',
+      onLongPress: ({ index }: { index: number }) => void images.pictureMenu({ url: urls[index] }),
+    };
+    showImagePreview(options as Parameters<typeof showImagePreview>[0]);
+  },
+  async pictureMenu({ url }) {
+    const { openPictureMenu } = await import('./pictureMenu');
+    openPictureMenu(url, {
+      toast: (title) => ui.toast({ title }),
+      needsChatApp: () => void needsChatApp('picture menu').catch(() => undefined),
+      forward: (file) => (canWebShare({ files: [file] }) ? navigator.share({ files: [file] }) : needsChatApp('forward')),
+    });
   },
   async chooseAvatar() {
     const [file] = await pickFiles('image/*', false);
@@ -360,6 +476,8 @@ export function createBrowserPlatform(): Platform {
     recorder: new BrowserRecorder(),
     images,
     files,
+    fonts,
+    chat,
     signer: createHttpSigner(http),
     sockets: createBrowserSockets(),
   };

@@ -4,11 +4,15 @@ import {
   type AudioPlayer,
   type HttpRequest,
   type HttpResponse,
+  type MiniProgramCard,
+  type MiniProgramVersion,
   type ModalOptions,
+  type PageShare,
   type Platform,
   type Recorder,
   type RecorderEvents,
   type RecorderOptions,
+  type PreviewOptions,
   type Rect,
   type SystemInfo,
   type ToastOptions,
@@ -379,12 +383,20 @@ export class TestImages {
   /** What the next `choose` hands back. */
   nextChoice: string[] = [];
   nextAvatar: string | null = null;
-  readonly previews: Array<{ urls: string[]; current?: string }> = [];
+  /** The preview fails to open. */
+  failPreview = false;
+  readonly previews: PreviewOptions[] = [];
+  /** Pictures whose menu was opened. */
+  readonly menus: string[] = [];
   async choose(opts: { count: number }) {
     return this.nextChoice.slice(0, opts.count);
   }
-  preview(opts: { urls: string[]; current?: string }) {
+  async preview(opts: PreviewOptions) {
     this.previews.push(opts);
+    if (this.failPreview) throw new Error('scripted preview failure');
+  }
+  async pictureMenu(opts: { url: string }) {
+    this.menus.push(opts.url);
   }
   async chooseAvatar() {
     return this.nextAvatar;
@@ -393,6 +405,12 @@ export class TestImages {
 
 export class TestFiles {
   readonly saved = new Map<string, Blob>();
+  /** Temporary files kept as saved files, by saved path. */
+  readonly kept = new Map<string, string>();
+  readonly opened: Array<{ filePath: string; fileType?: string }> = [];
+  /** Saving or opening fails. */
+  failSave = false;
+  failOpen = false;
   private n = 0;
   saveTemp(data: Blob) {
     const path = `temp://file-${++this.n}`;
@@ -403,6 +421,68 @@ export class TestFiles {
     const blob = this.saved.get(path);
     if (!blob) throw new TransportError('network', `no file ${path}`);
     return blob;
+  }
+  async saveFile(tempFilePath: string) {
+    if (this.failSave) throw new Error('scripted save failure');
+    const path = `saved://file-${++this.n}`;
+    this.kept.set(path, tempFilePath);
+    return path;
+  }
+  async openDocument(filePath: string, opts: { fileType?: string } = {}) {
+    this.opened.push({ filePath, fileType: opts.fileType });
+    if (this.failOpen) throw new Error('scripted open failure');
+  }
+}
+
+export class TestFonts {
+  readonly loaded: Array<{ family: string; url: string }> = [];
+  fail = false;
+  async load(family: string, url: string) {
+    this.loaded.push({ family, url });
+    if (this.fail) throw new Error('scripted font failure');
+  }
+}
+
+/** The chat app, scripted: every call is recorded; `fail` names the features that reject. */
+export class TestChat {
+  readonly cards: MiniProgramCard[] = [];
+  readonly launches: Array<{ miniProgramId: string; path: string; version: MiniProgramVersion }> = [];
+  readonly channels: Array<{ kind: 'video' | 'live'; finderUserName: string; feedId?: string }> = [];
+  readonly forwards: Array<{ filePath: string; fileName?: string }> = [];
+  readonly pageShares: PageShare[] = [];
+  /** What `shareServices` answers. */
+  services: string[] = ['weixin'];
+  readonly fail = new Set<'shareCard' | 'launch' | 'channels' | 'forward' | 'sharePage'>();
+
+  private outcome(feature: 'shareCard' | 'launch' | 'channels' | 'forward' | 'sharePage'): Promise<void> {
+    return this.fail.has(feature) ? Promise.reject(new Error(`scripted ${feature} failure`)) : Promise.resolve();
+  }
+  shareCard(card: MiniProgramCard) {
+    this.cards.push(card);
+    return this.outcome('shareCard');
+  }
+  async shareServices() {
+    return [...this.services];
+  }
+  launchMiniProgram(opts: { miniProgramId: string; path: string; version: MiniProgramVersion }) {
+    this.launches.push(opts);
+    return this.outcome('launch');
+  }
+  openChannelsVideo(opts: { finderUserName: string; feedId: string }) {
+    this.channels.push({ kind: 'video', ...opts });
+    return this.outcome('channels');
+  }
+  openChannelsLive(opts: { finderUserName: string }) {
+    this.channels.push({ kind: 'live', ...opts });
+    return this.outcome('channels');
+  }
+  forwardFile(opts: { filePath: string; fileName?: string }) {
+    this.forwards.push(opts);
+    return this.outcome('forward');
+  }
+  sharePage(share: PageShare) {
+    this.pageShares.push(share);
+    return this.outcome('sharePage');
   }
 }
 
@@ -444,6 +524,8 @@ export interface TestPlatform extends Platform {
   recorder: TestRecorder;
   images: TestImages;
   files: TestFiles;
+  fonts: TestFonts;
+  chat: TestChat;
   signer: TestSigner;
   sockets: TestSockets;
 }
@@ -462,6 +544,8 @@ export function createTestPlatform(): TestPlatform {
     recorder: new TestRecorder(files),
     images: new TestImages(),
     files,
+    fonts: new TestFonts(),
+    chat: new TestChat(),
     signer: new TestSigner(),
     sockets: new TestSockets(),
   };

@@ -209,19 +209,87 @@ export interface Recorder {
   on<E extends keyof RecorderEvents>(event: E, fn: (info: RecorderEvents[E]) => void): () => void;
 }
 
+export interface PreviewOptions {
+  urls: string[];
+  /** The picture shown first; the first one when not given. */
+  current?: string;
+  /** The position indicator under the pictures. */
+  indicator?: 'default' | 'number' | 'none';
+  /** Swiping past the last picture comes back to the first. */
+  loop?: boolean;
+}
+
 export interface Images {
   /** Picks images; resolves with local file paths, or an empty list when cancelled. */
   choose(opts: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<string[]>;
-  preview(opts: { urls: string[]; current?: string }): void;
+  /**
+   * Full-screen preview; a long press on a picture opens the picture menu.
+   * Resolves once the preview is open, rejects when it cannot open.
+   */
+  preview(opts: PreviewOptions): Promise<void>;
+  /** The picture menu a long press on an image opens: save, forward, recognise a QR code. */
+  pictureMenu(opts: { url: string }): Promise<void>;
   /** The chat app's avatar chooser: a picture as a local file path, or null when cancelled. */
   chooseAvatar(): Promise<string | null>;
 }
 
 export interface Files {
-  /** Keeps bytes as a local temporary file and returns its path. */
-  saveTemp(data: Blob): string;
+  /** Keeps bytes as a local temporary file and returns its path; `name` is the file's name where it has one. */
+  saveTemp(data: Blob, name?: string): string;
   /** Reads a local file (or any address the platform can reach) as bytes. */
   read(path: string): Promise<Blob>;
+  /** Keeps a temporary file as a saved file; resolves with the saved file's path. */
+  saveFile(tempFilePath: string): Promise<string>;
+  /** Opens a local file in the system document viewer. */
+  openDocument(filePath: string, opts?: { fileType?: string; showMenu?: boolean }): Promise<void>;
+}
+
+/** Fonts loaded from a web address at run time. */
+export interface Fonts {
+  /** Loads `family` from `url` for the whole app; rejects when the font cannot be loaded. */
+  load(family: string, url: string): Promise<void>;
+}
+
+export type MiniProgramVersion = 'release' | 'trial' | 'develop';
+
+/** A mini-program card shared to a chat. */
+export interface MiniProgramCard {
+  title: string;
+  imageUrl: string;
+  /** The mini program the card opens. */
+  miniProgramId: string;
+  /** The page inside it, with its query, without a leading "/". */
+  path: string;
+  version: MiniProgramVersion;
+}
+
+/** A page's answer to the share request: what the chat app's share menu sends. */
+export interface PageShare {
+  title: string;
+  /** The route with its query; the current page when not given. */
+  path: string;
+  imageUrl?: string;
+}
+
+/**
+ * The chat app's features. Each resolves on success and rejects on failure;
+ * without the chat app (a plain browser) a feature with no browser form
+ * shows a toast that it needs the chat app and rejects.
+ */
+export interface ChatApp {
+  /** Shares a mini-program card to a chat (the chat app's session scene). */
+  shareCard(card: MiniProgramCard): Promise<void>;
+  /** Ids of the platform's share services; "weixin" is the chat app. */
+  shareServices(): Promise<string[]>;
+  launchMiniProgram(opts: { miniProgramId: string; path: string; version: MiniProgramVersion }): Promise<void>;
+  /** Opens a video of a Channels account. */
+  openChannelsVideo(opts: { finderUserName: string; feedId: string }): Promise<void>;
+  /** Opens the live room of a Channels account. */
+  openChannelsLive(opts: { finderUserName: string }): Promise<void>;
+  /** Forwards a local file to a chat. */
+  forwardFile(opts: { filePath: string; fileName?: string }): Promise<void>;
+  /** The share menu of the host, outside the page: hands the page's share card on. */
+  sharePage(share: PageShare): Promise<void>;
 }
 
 export interface Platform {
@@ -236,6 +304,8 @@ export interface Platform {
   recorder: Recorder;
   images: Images;
   files: Files;
+  fonts: Fonts;
+  chat: ChatApp;
   /** Signatures and tokens of the outside services, made where their secrets are. */
   signer: Signer;
   /** WebSocket connections with text frames. */

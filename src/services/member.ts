@@ -30,3 +30,54 @@ export function getUser(owner: Owned): Promise<ApiResult<UserRecord>> {
 export function updateUser(owner: Owned, body: object): Promise<ApiResult> {
   return owner.api('member/user/update', { method: 'PUT', body });
 }
+
+/** Study points and the week's study statistics. */
+export interface StudyPointSummary {
+  totalStudyPoint: number;
+  /** Keyed by weekday number, "1" Sunday to "7" Saturday. */
+  weekWorkStatistics: Record<string, Array<{ day: string; point: number }>>;
+  /** The largest day's points, the scale of the weekly chart. */
+  maxDayPoint: number;
+}
+
+/** 1 listening, 2 reading, 3 speaking, 4 writing. */
+export type LearningSubject = 1 | 2 | 3 | 4;
+
+/** The exercise the user visited last; without `funcName` there is none. */
+export interface RecentActivity {
+  funcName?: string | null;
+  classify?: LearningSubject | number;
+  /** Listening and reading: the part's id. */
+  targetId?: number | string;
+  infoJson?: {
+    part?: string;
+    id?: number | string;
+    topicZn?: string;
+    topicEn?: string;
+    examName?: string;
+    testName?: string;
+    taskName?: string;
+    questionCn?: string;
+    paperName?: string;
+  } | null;
+  usingUsers?: { top5Users?: Array<{ avatar?: string }>; totalUsersNum?: number } | null;
+}
+
+/** The members the user invited. */
+export interface InviteSummary {
+  members: Array<{ id: number; nickname?: string | null; avatar?: string | null }>;
+  /** A number, or a numeric text. */
+  totalCount: number | string;
+}
+
+export function getStudyPoints(owner: Owned): Promise<ApiResult<StudyPointSummary>> {
+  return owner.api<StudyPointSummary>('member/study-point-record/logs');
+}
+
+export function getRecentActivity(owner: Owned): Promise<ApiResult<RecentActivity>> {
+  return owner.api<RecentActivity>('member/visit-func-log');
+}
+
+export function getShareCount(owner: Owned): Promise<ApiResult<InviteSummary>> {
+  return owner.api<InviteSummary>('member/share/count');
+}

@@ -310,3 +310,8 @@ export function saveCustomAnswer(owner: Owned, body: NewSpeakingAnswer): Promise
 export function saveCustomAnswerWithAudio(owner: Owned, body: AnswerAudioRequest): Promise<ApiResult> {
   return owner.api('ai/save/answer/audio', { method: 'POST', body, success: 200 });
 }
+
+/** The speaking bank's study progress in percent, as the backend gives it. */
+export function getStudyProgress(owner: Owned): Promise<ApiResult<number | string>> {
+  return owner.api<number | string>('speaking/topic/study');
+}

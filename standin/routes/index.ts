@@ -4,6 +4,8 @@ import { registerCaptcha } from './captcha';
 import { registerCustomAnswer } from './customAnswer';
 import { registerDictionary } from './dictionary';
 import { registerFiles } from './files';
+import { registerHome } from './home';
+import { registerInvite } from './invite';
 import { registerMember } from './member';
 import { registerMockExam } from './mockExam';
 import { registerObjectStore } from './objectStore';
@@ -12,6 +14,8 @@ import { registerSign } from './sign';
 import { registerSpeakingList } from './speakingList';
 import { registerSpeakingPractice } from './speakingPractice';
 import { registerSpeakingTopic } from './speakingTopic';
+import { registerTitleFont } from './titleFont';
+import { registerWritingReport } from './writingReport';
 
 /** Every stand-in area; add a new area's `register` function here. */
 export async function registerAll(ctx: Ctx): Promise<void> {
@@ -28,4 +32,8 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerSpeakingPractice(ctx);
   registerCustomAnswer(ctx);
   registerDictionary(ctx);
+  registerHome(ctx);
+  registerInvite(ctx);
+  registerWritingReport(ctx);
+  registerTitleFont(ctx);
 }

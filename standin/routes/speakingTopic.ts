@@ -4,6 +4,7 @@ import type { Ctx } from '../context';
 import { findTopic, ideaInfo, ideas, markStudied, topicInfo } from '../speaking/bank';
 import { speakingMarks } from '../speaking/marks';
 import { practice } from '../speaking/practice';
+import { visits } from '../home/visits';
 import { TopicQueryBody } from './speakingList';
 
 const FavoriteBody = Type.Object({ topicId: Id, favorite: Flag });
@@ -24,6 +25,7 @@ export function registerSpeakingTopic(ctx: Ctx): void {
   ctx.api('POST', 'speaking/topic/info/:id', { params: IdParams, body: TopicQueryBody }, ({ params, body }, user) => {
     const topic = findTopic(ctx.state, idOf(params.id));
     if (!topic) return fail(1, '话题不存在');
+    visits(ctx.state).record(user.id, 3, topic.id);
     // A query without a part moves within the topic's own part.
     const info = topicInfo(topic, { ...body, part: body.part || topic.part }, store.of(user.id));
     // The user's own answers follow the bank's.

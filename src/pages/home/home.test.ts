@@ -456,6 +456,10 @@ describe('speaking tab: lifecycle and groups expanded', () => {
 
   it('shares under its own route', async () => {
     const { page } = await shown();
-    expect(page.onShareAppMessage()).toEqual({ title: '砚翎雅思 口语专题', path: '/pages/home/home?shareId=' });
+    expect(page.onShareAppMessage()).toEqual({
+      title: '砚翎雅思 口语专题',
+      path: '/pages/home/home?shareId=',
+      imageUrl: 'http://standin.test/files/static/share/speaking.png',
+    });
   });
 });

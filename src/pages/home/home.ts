@@ -2,7 +2,7 @@ import { markRaw, reactive, toRef } from 'vue';
 import { TabBar } from '../../components/tabBar/tabBar';
 import { Page, type ShareCard } from '../../framework/page';
 import { Pager, type ScrollPosition } from '../../framework/pager';
-import { sharePath } from '../../services/share';
+import { shareCard } from '../../services/share';
 import { checkSignIn } from '../../services/session';
 import {
   defaultTopicQuery,
@@ -165,7 +165,7 @@ export default class HomePage extends Page {
   }
 
   onShareAppMessage(): ShareCard {
-    return { title: '砚翎雅思 口语专题', path: sharePath(this.platform, this.route) };
+    return shareCard(this, this.route);
   }
 
   /** Reloads the list from page 1 with the current criteria; the shown groups stay until the reply. */

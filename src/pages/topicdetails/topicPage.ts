@@ -12,7 +12,7 @@ import { sign } from '../../platform/signer';
 import type { SignLookup } from '../../services/dictionary';
 import { submitOnce } from '../../services/backend';
 import { checkSignIn } from '../../services/session';
-import { sharePath } from '../../services/share';
+import { shareCard } from '../../services/share';
 import {
   decodeTopicQuery,
   defaultTopicQuery,
@@ -334,11 +334,7 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost, 
   }
 
   onShareAppMessage(): ShareCard {
-    return {
-      title: this.state.tags,
-      path: sharePath(this.platform, this.config.route, { id: this.state.id }),
-      imageUrl: `${this.settings.fileHost}/static/share/speaking-topic.png`,
-    };
+    return shareCard(this, this.config.route, { title: this.state.tags, id: this.state.id });
   }
 
   /** Loads a question with a list query; only the reply to the latest load is shown. */

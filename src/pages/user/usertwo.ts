@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import { TabBar } from '../../components/tabBar/tabBar';
-import { Page } from '../../framework/page';
+import { Page, type ShareCard } from '../../framework/page';
 import { getUser, type UserRecord } from '../../services/member';
 import { checkSignIn, rememberUser } from '../../services/session';
+import { shareCard, timelineCard } from '../../services/share';
 
 /** The user tab: checks the sign-in on every visit and shows the user record. */
 export default class UserTwoPage extends Page {
@@ -19,6 +20,14 @@ export default class UserTwoPage extends Page {
     if (!res.ok || !res.data) return;
     rememberUser(this.platform, res.data);
     this.state.user = res.data;
+  }
+
+  onShareAppMessage(): ShareCard {
+    return shareCard(this, this.route);
+  }
+
+  onShareTimeline(): ShareCard {
+    return timelineCard(this, this.route);
   }
 
   toMessage() {

@@ -1,0 +1,8 @@
+import type { AppContext } from '../framework/page';
+import { SPRINT_PAGES, SprintPage } from './sprintPage';
+
+export default class Sprint0Page extends SprintPage {
+  constructor(ctx: AppContext) {
+    super(ctx, SPRINT_PAGES.sprint);
+  }
+}
