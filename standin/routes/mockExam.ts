@@ -19,7 +19,8 @@ import { publicSettings, serviceSecrets } from './settings';
  * without a number): short (short answer times), clip404 (the first examiner
  * clip answers 404), stt-drop, stt-nontext, eval-code, eval-empty, eval-close,
  * eval-slow:MS, single-0, single-500, drop:/path (the connection of the next
- * request under that path is cut, any stand-in).
+ * request under that path is cut, any stand-in). With STANDIN_TEST_ROUTES=1,
+ * POST /__standin/mock-knobs {knobs} sets them on a running stand-in.
  */
 
 export interface Knobs {
@@ -120,6 +121,14 @@ const ErrorBody = Type.Object({
 export function registerMockExam(ctx: Ctx): void {
   const { app, state } = ctx;
   const store = () => mockStore(state);
+
+  // The browser tests set the knobs of a running stand-in.
+  if (process.env.STANDIN_TEST_ROUTES === '1') {
+    app.post('/__standin/mock-knobs', { schema: { body: Type.Object({ knobs: Type.String({ maxLength: 500 }) }) } }, async (req) => {
+      setMockKnobs(state, req.body.knobs);
+      return { ok: true };
+    });
+  }
 
   // Cuts the connection of a request under a chosen path, before any route sees it.
   app.addHook('onRequest', async (req, reply) => {
