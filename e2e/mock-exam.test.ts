@@ -11,7 +11,11 @@ const ROUTE = '/pages_Aisimulation/aisimulation/aisimulation';
 const baseUrl = inject('baseUrl');
 
 const knobs = (text: string) =>
-  fetch(`${baseUrl}/__standin/mock-knobs`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ knobs: text }) });
+  fetch(`${baseUrl}/__standin/mock-knobs`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ knobs: text }),
+  });
 
 const exam = (page: Page) => page.locator('.exam');
 
@@ -69,7 +73,8 @@ describe('full mock exam in the browser', () => {
 
     const log = standinLog().slice(logFrom);
     const posts = log.filter((l) => l.startsWith('mock post:'));
-    expect(posts.map((l) => /status (\d)/.exec(l)![1])).toEqual(['2', '2', '4', '2', '2'].slice(0, posts.length));
+    // Short answers are posted as they come; at the end Part 2 first, then the long ones in order.
+    expect(posts.map((l) => /item (\d+)/.exec(l)![1])).toEqual(['2', '4', '7', '5', '8']);
     const evals = log.filter((l) => l.startsWith('speech-eval:') && l.includes('audio frames'));
     expect(evals.length).toBe(5);
     for (const line of evals) {

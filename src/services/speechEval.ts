@@ -24,22 +24,24 @@ export const toBase64 = (frame: ArrayBuffer | Uint8Array): string =>
 /** The reference text: the answer's own transcript after the chapter mark. */
 export const referenceText = (transcript: string) => '\uFEFF[content]\n' + transcript;
 
+/** The first frame's `business` fields before the text, in their order: chapter reading of 16 kHz audio sent as MP3. */
+export const FIRST_BUSINESS = {
+  category: 'read_chapter',
+  rstcd: 'utf8',
+  group: 'pupil',
+  sub: 'ise',
+  tte: 'utf-8',
+  ent: 'en_vip',
+  cmd: 'ssb',
+  auf: 'audio/L16;rate=16000',
+  aus: 1,
+  aue: 'lame',
+} as const;
+
 export function firstFrame(appId: string, transcript: string, audio: ArrayBuffer | undefined): string {
   return JSON.stringify({
     common: { app_id: appId },
-    business: {
-      category: 'read_chapter',
-      rstcd: 'utf8',
-      group: 'pupil',
-      sub: 'ise',
-      tte: 'utf-8',
-      ent: 'en_vip',
-      cmd: 'ssb',
-      auf: 'audio/L16;rate=16000',
-      aus: 1,
-      aue: 'lame',
-      text: referenceText(transcript),
-    },
+    business: { ...FIRST_BUSINESS, text: referenceText(transcript) },
     data: { status: 0, encoding: 'lame', data_type: 1, data: audio ? toBase64(audio) : '' },
   });
 }

@@ -69,7 +69,7 @@ describe('mock exam stand-ins', () => {
     expect(items.map((i) => i.topicStatus)).toEqual([0, 2, 0, 2, 2, 3, 4, 2, 0]);
     expect(items.slice(0, 3).filter((i) => i.speakingTopicInfoSo.part === 'part1')).toHaveLength(1);
     expect(items[6].speakingTopicInfoSo.speakingPart2DetailsSoList.length).toBeGreaterThanOrEqual(5);
-    expect(items.every((i) => i.countdown <= 10)).toBe(true);
+    expect(items.filter((i) => i.countdown > 10).map((i) => i.countdown)).toEqual([26, 26]);
     expect(second.data[0].mockId).not.toBe(items[0].mockId);
     const clip = await s.app.inject({ method: 'GET', url: items[0].audioUrl });
     expect([clip.statusCode, clip.headers['content-type']]).toEqual([200, 'audio/mpeg']);

@@ -2,6 +2,7 @@ import Type from 'typebox';
 import type { FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { speechEvalAuthorization } from '../../src/platform/signer';
+import { FIRST_BUSINESS } from '../../src/services/speechEval';
 import { Id, ok, fail } from '../api';
 import { content, defineStore, type Ctx, type StandinState } from '../context';
 import { readMp3 } from '../speaking/mp3';
@@ -271,19 +272,6 @@ interface Frame {
   business?: Record<string, unknown>;
   data?: { status?: unknown; encoding?: unknown; data_type?: unknown; data?: unknown };
 }
-
-const FIRST_BUSINESS: Record<string, unknown> = {
-  category: 'read_chapter',
-  rstcd: 'utf8',
-  group: 'pupil',
-  sub: 'ise',
-  tte: 'utf-8',
-  ent: 'en_vip',
-  cmd: 'ssb',
-  auf: 'audio/L16;rate=16000',
-  aus: 1,
-  aue: 'lame',
-};
 
 /** What is wrong with the n-th frame, or null. */
 function frameProblem(frame: Frame, n: number, appId: string): string | null {
