@@ -242,9 +242,13 @@ describe('mock exam flow', () => {
     expect(exam.player()).toBe(third);
 
     await exam.end(); // status 2: recording
+    // The stopped player's rewind reports a time update: no stall.
+    third.emit('timeUpdate');
+    await exam.tick(2000);
     third.pause();
     expect(exam.player()).toBe(third);
 
+    third.play();
     third.currentTime = 4;
     third.emit('timeUpdate');
     await exam.page.onHide();

@@ -287,7 +287,8 @@ export default class AisimulationPage extends Page<ExamState> {
   }
 
   private timeUpdated(p: AudioPlayer): void {
-    if (this.context !== p) return;
+    // A stopped player reports its rewind as a time update too; only a playing one counts.
+    if (this.context !== p || p.paused) return;
     const position = p.currentTime;
     if (!Number.isFinite(p.duration) || p.duration <= 0) {
       this.state.duration = position + 10;
