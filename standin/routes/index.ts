@@ -9,6 +9,7 @@ import { registerInvite } from './invite';
 import { registerMember } from './member';
 import { registerMockExam } from './mockExam';
 import { registerObjectStore } from './objectStore';
+import { registerPractice } from './practice';
 import { registerSettings } from './settings';
 import { registerSign } from './sign';
 import { registerSpeakingList } from './speakingList';
@@ -36,4 +37,5 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerInvite(ctx);
   registerWritingReport(ctx);
   registerTitleFont(ctx);
+  registerPractice(ctx);
 }

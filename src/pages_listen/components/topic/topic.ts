@@ -1,0 +1,227 @@
+import { reactive } from 'vue';
+import { PartAudio } from '../../../components/practice/partAudio';
+import { Component, type Owned } from '../../../framework/page';
+import { submitOnce } from '../../../services/backend';
+import {
+  PracticeAttempt,
+  TYPE,
+  plainCopy,
+  withoutParens,
+  type AnalysisItem,
+  type CorrectAnswer,
+  type PartDetail,
+  type Question,
+  type QuestionModule,
+  type QuestionOption,
+  type TranscriptSentence,
+  type WordToken,
+} from '../../../services/practice';
+import { sanitizeHtml } from '../../../services/sanitize';
+import { prepareModules } from './prepare';
+
+/** The question set waits this long after it is made before it takes a part. */
+export const PREPARE_DELAY_MS = 500;
+
+/** How a module of each shown type is drawn; a type not listed shows nothing. */
+export interface SectionKind {
+  /** "Questions" + `number`, `number` alone, or no heading. */
+  heading: 'questions' | 'number' | 'none';
+  guide: 'guide' | 'guideText';
+  picture: boolean;
+  /** Typed inputs under the question's number or its text, or the type's own controls. */
+  body: 'typedByNumber' | 'typedByText' | 'judge' | 'single' | 'multiple' | 'title';
+}
+
+const TYPED_BY_NUMBER: SectionKind = { heading: 'questions', guide: 'guideText', picture: true, body: 'typedByNumber' };
+
+export const SECTIONS: Record<string, SectionKind> = {
+  [TYPE.fill]: TYPED_BY_NUMBER,
+  [TYPE.flow]: TYPED_BY_NUMBER,
+  [TYPE.judge]: { heading: 'number', guide: 'guide', picture: false, body: 'judge' },
+  [TYPE.single]: { heading: 'number', guide: 'guide', picture: false, body: 'single' },
+  [TYPE.multiple]: { heading: 'number', guide: 'guide', picture: false, body: 'multiple' },
+  [TYPE.match]: { heading: 'number', guide: 'guideText', picture: true, body: 'typedByText' },
+  [TYPE.map]: { heading: 'none', guide: 'guide', picture: true, body: 'typedByText' },
+  [TYPE.title]: { heading: 'number', guide: 'guide', picture: false, body: 'title' },
+};
+
+export interface Section {
+  module: QuestionModule;
+  kind: SectionKind;
+}
+
+export interface TopicState {
+  /** The prepared part: everything shown, answered and saved belongs to it. */
+  list: PartDetail<TranscriptSentence> | null;
+  recordId: number | undefined;
+  /** Typed answers of the input sections, by question id; a question never typed into has none. */
+  userAnswers: Record<number, string>;
+  /** Review mode, from the first "提交" on. */
+  isanalysis: boolean;
+  /** A save is under way: "提交" waits for it. */
+  saving: boolean;
+}
+
+const hasModules = (d: PartDetail | null): d is PartDetail => !!d && Array.isArray(d.modules) && d.modules.length > 0;
+
+/**
+ * The listening question set (`topic`): the part's modules answered while its
+ * recording plays, one answer record per attempt, and "提交" saving it all.
+ * The host hands it every part record it loads; only the first one with
+ * modules, once the short wait is over, is prepared and kept.
+ */
+export class ListenTopic extends Component<object, TopicState, Owned> {
+  readonly state = reactive<TopicState>({ list: null, recordId: undefined, userAnswers: {}, isanalysis: false, saving: false });
+  readonly audio: PartAudio;
+  attempt: PracticeAttempt | null = null;
+  private offered: PartDetail | null = null;
+  private waited = false;
+  private readonly html = new Map<string, string>();
+
+  constructor(host: Owned) {
+    super(host, {});
+    this.audio = new PartAudio(this, {});
+    this.later(() => {
+      this.waited = true;
+      this.prepare();
+    }, PREPARE_DELAY_MS);
+  }
+
+  /** A part record of the host; the host hands one in at every load. */
+  receive(data: PartDetail): void {
+    this.offered = data;
+    this.prepare();
+  }
+
+  private prepare(): void {
+    if (this.state.list || !this.waited || !hasModules(this.offered)) return;
+    // The host's record stays as served; the question set answers into its own copy.
+    const part = plainCopy(this.offered) as PartDetail<TranscriptSentence>;
+    this.audio.create(part.audioUrl);
+    this.attempt = new PracticeAttempt(this, {
+      paperId: part.paperId,
+      testId: part.testId,
+      partId: part.modules[0].partId,
+      classify: part.classify,
+    });
+    void this.attempt.created.then((id) => {
+      if (!this.isEnded) this.state.recordId = id;
+    });
+    prepareModules(part.modules);
+    this.state.list = part;
+  }
+
+  get sections(): Section[] {
+    const modules = this.state.list?.modules ?? [];
+    return modules.flatMap((module) => {
+      const kind = SECTIONS[module.typeText];
+      return kind ? [{ module, kind }] : [];
+    });
+  }
+
+  /** "提交" works once the part is prepared and its record exists, and not while a save is under way. */
+  get canSubmit(): boolean {
+    return this.state.list !== null && this.state.recordId !== undefined && !this.state.saving;
+  }
+
+  get answering(): boolean {
+    return this.state.list !== null && !this.state.isanalysis;
+  }
+
+  // Typed inputs: fill-in, flow chart, matching and map.
+
+  typed(question: Question): string {
+    return this.state.userAnswers[question.id] ?? '';
+  }
+
+  tk_input(question: Question, value: string): void {
+    if (!this.answering) return;
+    this.state.userAnswers[question.id] = value;
+  }
+
+  /** Leaving an input posts what it holds, changed or not; nothing typed yet posts no value. */
+  tk_blur(module: QuestionModule, question: Question): void {
+    if (!this.answering) return;
+    const typed = Object.prototype.hasOwnProperty.call(this.state.userAnswers, question.id);
+    this.posubimt(module.id, question.id, typed ? this.state.userAnswers[question.id] : undefined);
+  }
+
+  // Choices.
+
+  /** Judgement: kept in the item, sent only with the save. */
+  radioChange(item: AnalysisItem, prefix: string): void {
+    if (!this.answering) return;
+    item.sex = prefix;
+  }
+
+  selectChange(module: QuestionModule, question: Question, entry: CorrectAnswer, prefix: string): void {
+    if (!this.answering) return;
+    entry.sex = prefix;
+    this.posubimt(module.id, question.id, prefix);
+  }
+
+  multipleChange(module: QuestionModule, question: Question, option: QuestionOption): void {
+    if (!this.answering) return;
+    const p = option.prefix;
+    option.multipleOption = !option.multipleOption;
+    const first = question.answers?.[0];
+    if (first) {
+      const chosen = first.multipletext ?? (first.multipletext = []);
+      if (option.multipleOption) chosen.push(p);
+      else if (chosen.includes(p)) chosen.splice(chosen.indexOf(p), 1);
+      first.sex = chosen.join(',');
+    }
+    option.istiple = option.multipleOption && (question.answers ?? []).some((a) => a.prefix === p);
+    this.posubimt(module.id, question.id, p);
+  }
+
+  /** A blank of a title line: kept in its token, sent only with the save. */
+  titleInput(token: WordToken, value: string): void {
+    if (!this.answering) return;
+    token.sex = value;
+  }
+
+  /** One answer of the attempt; it goes out once the record exists, after those before it. */
+  posubimt(moduleId: number, questionId: number, value: string | undefined): void {
+    void this.attempt?.post({ moduleId, questionId, value });
+  }
+
+  /** "提交": review at once, and the whole module list saved into the record; a later press saves again. */
+  toDetail(): void {
+    const { attempt } = this;
+    const list = this.state.list;
+    if (!this.canSubmit || !attempt || !list) return;
+    this.state.isanalysis = true;
+    void submitOnce(this.state, 'saving', () => attempt.save(list.modules));
+  }
+
+  previewImage(url: string): void {
+    if (url) this.platform.images.preview({ urls: [url], current: url });
+  }
+
+  // What the sections show.
+
+  /** Instructions and question texts as sanitised HTML, each worked out once. */
+  rich(html: unknown): string {
+    const key = typeof html === 'string' ? html : '';
+    let out = this.html.get(key);
+    if (out === undefined) {
+      out = sanitizeHtml(key);
+      this.html.set(key, out);
+    }
+    return out;
+  }
+
+  label(text: unknown): string {
+    return withoutParens(text);
+  }
+
+  /** A judgement line's word cells: its blank tokens are left out. */
+  words(item: AnalysisItem): WordToken[] {
+    return Array.isArray(item.question) ? item.question.filter((t) => t.word !== '-') : [];
+  }
+
+  tokens(item: AnalysisItem): WordToken[] {
+    return Array.isArray(item.question) ? item.question : [];
+  }
+}

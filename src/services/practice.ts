@@ -1,0 +1,391 @@
+import type { Owned } from '../framework/page';
+import type { ApiResult } from './backend';
+
+/**
+ * Listening and reading practice: papers, parts and questions as the backend
+ * sends them, the text helpers both question sets prepare their lines with,
+ * and the practice requests, including one attempt's answer record.
+ */
+
+/** The subject in practice calls: 1 listening, 2 reading. */
+export type Classify = 1 | 2;
+
+export interface PaperSummary {
+  title: string;
+  tests: TestSummary[];
+}
+
+export interface TestSummary {
+  name: string;
+  parts: PartSummary[];
+  /** The test is its paper's selected one when this equals its position. */
+  isindex?: number;
+}
+
+export interface PartSummary {
+  id: number;
+  questionTypes: string[];
+}
+
+export interface TranscriptSentence {
+  partId: number;
+  en: string;
+  zh: string;
+  /** Milliseconds from the start of the part's recording. */
+  beginTime: number;
+  endTime: number;
+}
+
+export interface PassageParagraph {
+  partId: number;
+  enText: string;
+  /** HTML. */
+  zh: string;
+}
+
+export interface PartDetail<C = TranscriptSentence | PassageParagraph> {
+  name: string;
+  paperId: number;
+  testId: number;
+  classify: number;
+  audioUrl?: string;
+  modules: QuestionModule[];
+  contents?: C[];
+}
+
+export interface WordToken {
+  word: string;
+  /** The typed answer of a blank, in the kinds that take one. */
+  sex?: string;
+}
+
+export interface QuestionOption {
+  prefix: string;
+  answer: string;
+  multipleOption?: boolean;
+  istiple?: boolean;
+}
+
+export interface CorrectAnswer {
+  prefix?: string;
+  /** A blank's text; alternatives separated by "/". */
+  answer?: string;
+  sex?: string;
+  multipletext?: string[];
+}
+
+export interface AnalysisItem {
+  /** The sub-question's line; a list of tokens once prepared. */
+  question: string | WordToken[];
+  sort: number;
+  answer: string;
+  questionId: number;
+  en: string;
+  zh: string;
+  stem: string;
+  sex?: string;
+  ismateshow?: boolean;
+  sortindex?: number;
+  multipletext?: string[];
+}
+
+export interface StoredAnswer {
+  value: string;
+}
+
+export interface Question {
+  id: number;
+  moduleId: number;
+  number: string;
+  /** Listening: the line(s) with each blank as a `space` tag carrying `data-sid`. */
+  question?: string;
+  questionText?: string;
+  answers: CorrectAnswer[];
+  analysis: AnalysisItem[];
+  options?: QuestionOption[];
+  userAnswers?: StoredAnswer[];
+}
+
+export interface QuestionModule {
+  id: number;
+  partId: number;
+  typeText: string;
+  number: string;
+  guide: string;
+  guideText: string;
+  img?: string;
+  options: QuestionOption[];
+  questions: Question[];
+}
+
+export interface AnswerLog {
+  isCorrect?: boolean;
+  questionNumber: string;
+}
+
+export interface AnswerRecordSummary {
+  recordId: number;
+  logs: AnswerLog[];
+  totalNum: number;
+  /** Milliseconds since the epoch, as a number or a text of digits. */
+  createTime: number | string;
+}
+
+export interface AnswerRecordDetail {
+  paperId: number;
+  testId: number;
+  modules: QuestionModule[];
+  miniAnswerObj: QuestionModule[];
+}
+
+/** The question types, as `typeText` carries them. */
+export const TYPE = {
+  fill: '填空题',
+  flow: '流程图题',
+  judge: '判断题',
+  single: '单选题',
+  multiple: '多选题',
+  match: '匹配题',
+  map: '地图题',
+  title: '标题题',
+  titleMatch: '标题匹配题',
+  picture: '图片匹配题',
+} as const;
+
+export interface TypeChip {
+  type: string;
+  text: string;
+  color: string;
+  background: string;
+}
+
+/** The list chips, in the order they are laid out. Types not here show no chip. */
+export const TYPE_CHIPS: TypeChip[] = [
+  { type: TYPE.fill, text: '填空', color: '#2D7CE6', background: 'rgb(225, 238, 255)' },
+  { type: TYPE.single, text: '单选', color: '#FB9734', background: 'rgb(255, 235, 215)' },
+  { type: TYPE.match, text: '匹配', color: '#B62DE6', background: 'rgb(244, 225, 255)' },
+  { type: TYPE.multiple, text: '多选', color: '#EC3900', background: 'rgb(255, 227, 225)' },
+  { type: TYPE.picture, text: '图片匹配', color: '#312DE6', background: 'rgb(225, 233, 255)' },
+  { type: TYPE.judge, text: '判断', color: '#E6BD2D', background: 'rgb(255, 250, 225)' },
+  { type: TYPE.titleMatch, text: '标题匹配', color: '#2DC5E6', background: 'rgb(225, 255, 253)' },
+];
+
+/** A part's chips: by kind in table order, one for every occurrence of its type. */
+export function typeChips(questionTypes: unknown): TypeChip[] {
+  const types = Array.isArray(questionTypes) ? questionTypes : [];
+  return TYPE_CHIPS.flatMap((chip) => types.filter((t) => t === chip.type).map(() => chip));
+}
+
+// Text helpers of the question sets.
+
+/** Every run of two or more dots is a blank: " - ". */
+export function dotsToBlank(line: string): string {
+  return line.replace(/\.{2,}/g, ' - ');
+}
+
+/** A space on each side of every dot, so a full stop becomes a token of its own. */
+export function spacedStops(line: string): string {
+  return line.replace(/\./g, ' . ');
+}
+
+/** Cuts at every single space, empty pieces kept; typed tokens carry an empty answer. */
+export function toTokens(line: string, typed: boolean): WordToken[] {
+  return line.split(' ').map((word) => (typed ? { word, sex: '' } : { word }));
+}
+
+export function dropLast<T>(list: T[], n: number): T[] {
+  return list.slice(0, Math.max(0, list.length - n));
+}
+
+/**
+ * Piece k of a listening `question` cut at every "<space": the first
+ * `data-sid`…`</space>` stretch in it (shortest, within one line) becomes
+ * `blank`. Piece 0 is the text before the first blank.
+ */
+export function cutBlankPiece(html: unknown, k: number, blank: string): string {
+  const piece = (typeof html === 'string' ? html : '').split('<space')[k] ?? '';
+  return piece.replace(/data-sid.*?<\/space>/, blank);
+}
+
+/** A label without its parenthesised parts (nested ones included). */
+export function withoutParens(label: unknown): string {
+  let s = typeof label === 'string' ? label : label === undefined || label === null ? '' : String(label);
+  for (let before = ''; before !== s;) {
+    before = s;
+    s = s.replace(/\([^()]*\)/g, '');
+  }
+  return s;
+}
+
+/** An answer as shown in brackets: the text before its first "/". */
+export function bracketAnswer(answer: unknown): string {
+  return (typeof answer === 'string' ? answer : '').split('/')[0];
+}
+
+/** `createTime` as a number of milliseconds; NaN when it is neither a number nor a text of digits. */
+export function createTimeMs(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number(value.trim());
+  return NaN;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** yyyy-MM-dd in the phone's time zone; empty for a time that is not one. */
+export function formatDay(ms: number): string {
+  if (!Number.isFinite(ms)) return '';
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** Whole minutes and seconds, each at least two digits: 65.7 → "01:05", 3600 → "60:00". */
+export function formatTime(seconds: number): string {
+  const s = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
+  return `${two(Math.floor(s / 60))}:${two(Math.floor(s % 60))}`;
+}
+
+/** The saved form of a part's modules: plain data, whatever proxies hold it. */
+export function plainCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+// Requests.
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+export function getPaperList(owner: Owned, classify: Classify): Promise<ApiResult<PaperSummary[]>> {
+  return owner.api<PaperSummary[]>('ielts/paper/list', { params: { classify } });
+}
+
+export function getPart(owner: Owned, id: string | number): Promise<ApiResult<PartDetail>> {
+  return owner.api<PartDetail>('ielts/part/list', { params: { id } });
+}
+
+export interface PartHistoryQuery {
+  partId: number | string;
+  paperId: number | string;
+  testId: number | string;
+}
+
+/** A part's answer records as served; anything but a list is none. */
+export async function getPartHistory(owner: Owned, q: PartHistoryQuery): Promise<AnswerRecordSummary[]> {
+  const res = await owner.api<AnswerRecordSummary[]>('ielts/submit/part-history', {
+    params: { partId: q.partId, paperId: q.paperId, testId: q.testId },
+  });
+  return Array.isArray(res.data) ? res.data : [];
+}
+
+/** One answer record for review; null when the reply holds no record. */
+export async function getHistoryDetail(owner: Owned, recordId: number | string): Promise<AnswerRecordDetail | null> {
+  const res = await owner.api<AnswerRecordDetail>('ielts/submit/history-detail', { params: { recordId } });
+  return isRecord(res.data) ? res.data : null;
+}
+
+export interface AttemptIds {
+  paperId: number;
+  testId: number;
+  partId: number;
+  classify: number;
+}
+
+export interface AnswerPost {
+  moduleId: number;
+  questionId: number;
+  /** Left out when nothing was answered yet. */
+  value?: string;
+}
+
+/** Waits before each retry of a request that did not get through; one more try than waits. */
+export const RETRY_DELAYS_MS = [1000, 2000, 4000];
+export const SUBMIT_FAILED = '提交失败，请稍后重试';
+
+/** A reply that never arrived, or arrived as something other than an envelope. */
+const notThrough = (res: ApiResult) => res.code === null;
+
+function recordIdOf(data: unknown): number | undefined {
+  const id = isRecord(data) ? data.id : undefined;
+  const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN;
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/**
+ * One attempt at a part: its answer record, and the answers and saves that
+ * belong to it. Nothing goes out before the record exists; then answers and
+ * saves go out one after the other in the order they were given, so the
+ * backend keeps them in that order. A request that does not get through is
+ * tried again after a growing wait; when every try fails the user is told.
+ */
+export class PracticeAttempt {
+  recordId: number | undefined;
+  /** The record id once created; undefined when every try failed. */
+  readonly created: Promise<number | undefined>;
+  private queue: Promise<unknown>;
+
+  constructor(
+    private readonly owner: Owned,
+    readonly ids: AttemptIds,
+  ) {
+    this.created = this.create();
+    this.queue = this.created;
+  }
+
+  private async create(): Promise<number | undefined> {
+    const { paperId, testId, partId, classify } = this.ids;
+    const body = { paperId, testId, partId, classify, mode: 1 };
+    // A reply without a record id leaves nothing to answer into: it counts as not through.
+    const res = await this.tries(
+      () => this.owner.api('ielts/submit/new-record', { method: 'POST', body }),
+      (r) => notThrough(r) || recordIdOf(r.data) === undefined,
+    );
+    this.recordId = res ? recordIdOf(res.data) : undefined;
+    return this.recordId;
+  }
+
+  /** One answer to the record; it waits for the record and for the answers given before it. */
+  post(answer: AnswerPost): Promise<void> {
+    return this.enqueue((recordId) => {
+      const { paperId, testId, partId, classify } = this.ids;
+      const body: Record<string, unknown> = {
+        recordId,
+        paperId,
+        testId,
+        partId,
+        moduleId: answer.moduleId,
+        questionId: answer.questionId,
+        classify,
+      };
+      if (answer.value !== undefined) body.value = answer.value;
+      return this.owner.api('ielts/submit/answer', { method: 'POST', body });
+    });
+  }
+
+  /** The save: the whole module list as the question set holds it. */
+  save(modules: QuestionModule[]): Promise<void> {
+    const miniAnswerObj = plainCopy(modules);
+    return this.enqueue((id) => this.owner.api('ielts/submit/save', { method: 'POST', body: { id, miniAnswerObj } }));
+  }
+
+  private enqueue(send: (recordId: number) => Promise<ApiResult>): Promise<void> {
+    const next = this.queue.then(async () => {
+      const recordId = await this.created;
+      // Without a record the user has been told already; there is nothing to send into.
+      if (recordId === undefined) return;
+      await this.tries(() => send(recordId), notThrough);
+    });
+    this.queue = next;
+    return next;
+  }
+
+  /** Sends until a reply is through or the tries run out; null (and the toast) when they do. */
+  private async tries(send: () => Promise<ApiResult>, failed: (r: ApiResult) => boolean): Promise<ApiResult | null> {
+    for (let attempt = 0; ; attempt++) {
+      const res = await send();
+      if (!failed(res)) return res;
+      const wait = RETRY_DELAYS_MS[attempt];
+      if (wait === undefined || this.owner.isEnded) break;
+      await new Promise<void>((resolve) => this.owner.later(resolve, wait));
+    }
+    if (!this.owner.isEnded) this.owner.platform.ui.toast({ title: SUBMIT_FAILED, icon: 'none' });
+    return null;
+  }
+}
