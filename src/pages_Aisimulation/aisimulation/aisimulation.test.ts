@@ -186,6 +186,13 @@ describe('mock exam flow', () => {
     p.currentTime = 9.2;
     p.emit('timeUpdate');
     expect(exam.page.state.speed).toBe(100);
+    // A stream without a known length: the bar keeps 10 s ahead and no stall check runs.
+    p.duration = Infinity;
+    p.currentTime = 3;
+    p.emit('timeUpdate');
+    expect(exam.page.state).toMatchObject({ duration: 13, currentTime: 3, speed: 100 });
+    await exam.tick(5000);
+    expect(exam.player()).toBe(p);
   });
 
   it('retries a download answered 404 before the next one starts, and plays an item that never comes from its address', async () => {
@@ -456,13 +463,15 @@ describe('evaluation and posting', () => {
     ['a post answered 0', { post: { code: 0, data: null } }],
     ['a post answered 500', { post: { code: 500, msg: 'x' } }],
     ['transcripts that are no text', { stt: { code: 200, data: { x: 1 } } }],
+    ['uploads that fail', { upload: true }],
   ])(
     'with %s the finishing screen still ends, saying some answers failed',
-    async (_name, fault: { socket?: (s: TestSocket) => void; post?: unknown; stt?: unknown }) => {
+    async (_name, fault: { socket?: (s: TestSocket) => void; post?: unknown; stt?: unknown; upload?: boolean }) => {
       const exam = await openExam([item(4, 60), item(2, 40), item(0)], { start: true });
       const { app, page } = exam;
       if (fault.post) app.platform.http.respond(/exam\/single$/, fault.post);
       if (fault.stt) app.platform.http.respond('/audio/word', fault.stt);
+      if (fault.upload) app.platform.upload.fail('');
       await exam.end();
       await answer(exam, 20);
       await exam.end();
