@@ -9,10 +9,10 @@ import {
   type ModalOptions,
   type PageShare,
   type Platform,
+  type PreviewOptions,
   type Recorder,
   type RecorderEvents,
   type RecorderOptions,
-  type PreviewOptions,
   type Rect,
   type SystemInfo,
   type ToastOptions,
@@ -20,6 +20,7 @@ import {
   type UploadResponse,
 } from './types';
 import { TestSockets } from './socket';
+import { RecorderHandlers } from './recorder/handlers';
 import { SIGNING, type SignKind, type SignOutput, type SignRequest, type SignSecrets } from './signer';
 
 /**
@@ -323,7 +324,7 @@ export class TestRecorder implements Recorder {
   nextDuration: number | null = null;
   private startedAt = 0;
   private limit: ReturnType<typeof setTimeout> | undefined;
-  private readonly handlers = new Map<keyof RecorderEvents, Set<(info: never) => void>>();
+  private readonly handlers = new RecorderHandlers();
 
   constructor(private readonly files: TestFiles) {}
 
@@ -352,16 +353,12 @@ export class TestRecorder implements Recorder {
   }
 
   on<E extends keyof RecorderEvents>(event: E, fn: (info: RecorderEvents[E]) => void): () => void {
-    let set = this.handlers.get(event);
-    if (!set) this.handlers.set(event, (set = new Set()));
-    const entry = fn as (info: never) => void;
-    set.add(entry);
-    return () => set.delete(entry);
+    return this.handlers.on(event, fn);
   }
 
   /** Handlers registered now, all events together. */
   get listeners(): number {
-    return [...this.handlers.values()].reduce((n, s) => n + s.size, 0);
+    return this.handlers.count;
   }
 
   private end(): void {
@@ -375,7 +372,7 @@ export class TestRecorder implements Recorder {
   }
 
   private fire<E extends keyof RecorderEvents>(event: E, info: RecorderEvents[E]): void {
-    for (const fn of [...(this.handlers.get(event) ?? [])]) (fn as (i: RecorderEvents[E]) => void)(info);
+    this.handlers.fire(event, info);
   }
 }
 

@@ -1,8 +1,8 @@
 import Type, { type Static } from 'typebox';
 import { Flag, Id, fail, flagOf, idOf, ok } from '../api';
 import type { Ctx } from '../context';
-import { topicById } from '../speaking/bank';
-import { ANSWER_AUDIO_MS, practice } from '../speaking/practice';
+import { findTopic } from '../speaking/bank';
+import { ANSWER_AUDIO_MS, speakingPractice } from '../speaking/practice';
 
 /**
  * The custom answer builder's backend: answer generation and translation
@@ -56,7 +56,7 @@ export function sampleTranslation(str: string): string {
 }
 
 export function registerCustomAnswer(ctx: Ctx): void {
-  const store = practice(ctx.state);
+  const store = speakingPractice(ctx.state);
 
   ctx.api('POST', 'ai/speaking/answer/generate', { body: GenerateBody }, ({ body }) => {
     if (!body.question.trim()) return fail(1, '题目不能为空');
@@ -67,7 +67,7 @@ export function registerCustomAnswer(ctx: Ctx): void {
 
   const add = (userId: number, a: Static<typeof NewAnswer>, withAudio: boolean) => {
     const topicId = idOf(a.topicId);
-    if (!topicById(topicId)) return null;
+    if (!findTopic(ctx.state, topicId)) return null;
     return store.addCustomAnswer({
       userId,
       topicId,

@@ -3,10 +3,10 @@ import { Id, IdParams, fail, idOf, ok, raw } from '../api';
 import type { Ctx } from '../context';
 import type { User } from '../members';
 import { objectStore } from '../objects';
-import { topicById } from '../speaking/bank';
+import { findTopic } from '../speaking/bank';
 import { evaluationDocument } from '../speaking/evaluation';
 import { readMp3, type Mp3Info } from '../speaking/mp3';
-import { practice } from '../speaking/practice';
+import { speakingPractice } from '../speaking/practice';
 
 /**
  * The topic pages' practice with the microphone: the speech evaluation of a
@@ -58,7 +58,7 @@ function keyOf(url: string): string | null {
 const bandOf = (seed: number, shift: number) => Math.round((5 + ((seed >> shift) % 7) / 2) * 10) / 10;
 
 export function registerSpeakingPractice(ctx: Ctx): void {
-  const store = practice(ctx.state);
+  const store = speakingPractice(ctx.state);
   const objects = objectStore(ctx.state);
 
   /** The user's own uploaded recording at `url`, read as an MP3, or why not. */
@@ -88,7 +88,7 @@ export function registerSpeakingPractice(ctx: Ctx): void {
 
   ctx.api('POST', 'speaking/audio/answer', { body: SaveBody }, ({ body }, user) => {
     const topicId = idOf(body.topicId);
-    if (!topicById(topicId)) return fail(1, '话题不存在');
+    if (!findTopic(ctx.state, topicId)) return fail(1, '话题不存在');
     const rec = recording(body.recordUrl, user);
     if (typeof rec === 'string') return fail(1, rec);
     const saved = store.addRecording({
@@ -108,7 +108,7 @@ export function registerSpeakingPractice(ctx: Ctx): void {
 
   ctx.api('POST', 'speaking/v2/mock/topic/single', { body: MockBody }, ({ body }, user) => {
     const topicId = idOf(body.speakingTopicInfoSo.id);
-    if (!topicById(topicId)) return fail(1, '话题不存在');
+    if (!findTopic(ctx.state, topicId)) return fail(1, '话题不存在');
     const answer = body.studentMockSpeakingAnswerSo;
     const rec = recording(answer.answerAudioUrl, user);
     if (typeof rec === 'string') return fail(1, rec);

@@ -3,7 +3,7 @@ import { Flag, Id, IdParams, OneOf, fail, flagOf, idOf, ok } from '../api';
 import type { Ctx } from '../context';
 import { findTopic, ideaInfo, ideas, markStudied, topicInfo } from '../speaking/bank';
 import { speakingMarks } from '../speaking/marks';
-import { practice } from '../speaking/practice';
+import { speakingPractice } from '../speaking/practice';
 import { visits } from '../home/visits';
 import { TopicQueryBody } from './speakingList';
 
@@ -20,7 +20,7 @@ const StudyBody = Type.Object({ topicId: Id, study: Flag, answerId: Id });
 /** The topic pages' endpoints: topic record with neighbours, favourite, note, study mark, and the linked-topic idea. */
 export function registerSpeakingTopic(ctx: Ctx): void {
   const store = speakingMarks(ctx.state);
-  const answers = practice(ctx.state);
+  const answers = speakingPractice(ctx.state);
 
   ctx.api('POST', 'speaking/topic/info/:id', { params: IdParams, body: TopicQueryBody }, ({ params, body }, user) => {
     const topic = findTopic(ctx.state, idOf(params.id));

@@ -172,7 +172,7 @@ export class PracticeStore {
   }
 }
 
-export const practice = defineStore(
+export const speakingPractice = defineStore(
   (state) =>
     new PracticeStore(
       durable(state, 'speaking-practice', PracticeSchema, () => ({ nextId: FIRST_ID, recordings: [], mockReports: [], customAnswers: [] })),

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp } from '../../framework/harness';
+import { openTopicFixture } from '../../pages/topicdetails/topicFixture';
 import type { TopicPage } from '../../pages/topicdetails/topicPage';
 import { decodeRecordingReportQuery } from '../../services/evaluation';
-import type { SpeakingAnswer } from '../../services/speaking';
 
 const TEXT = 'I like it. Yes.';
 const DOC =
@@ -10,50 +9,10 @@ const DOC =
   '<sentence content="I like it." total_score="3.9"><word content="I" total_score="4" dp_message="0"/></sentence>' +
   '</read_chapter></rec_paper></read_chapter></xml_result>';
 
-function answer(id: number): SpeakingAnswer {
-  return {
-    id,
-    title: null,
-    add: 0,
-    ideaId: 0,
-    analysis: '',
-    analysisParagraph: [],
-    contentParagraph: [
-      { sentences: [{ content: 'I like it. ', contentColor: '#333', contentSize: 30, contentStyle: 'normal' }] },
-      { sentences: [{ content: 'Yes.', contentColor: '#333', contentSize: 30, contentStyle: 'normal' }] },
-    ],
-    contentZnParagraph: [],
-    contentZn: '',
-    recordUrl: `/files/audio/a${id}.mp3`,
-    recordDuration: 12,
-    study: false,
-    maxScore: 0,
-  };
-}
-
 /** A Part 1 topic page with the test open on its first answer and the recorder panel shown. */
 async function openRecorder(opts: { free?: boolean } = {}) {
   vi.useFakeTimers();
-  const app = startTestApp({ storage: { token: 'Bearer t', isid: 1000 } });
-  const { http, upload } = app.platform;
-  http.respond('speaking/topic/info/', {
-    code: 0,
-    data: {
-      id: 101,
-      part: 'part1',
-      topicEn: 'Where is your hometown?',
-      topicZn: '家乡',
-      examType: 'ielts',
-      note: '我的笔记',
-      previousId: 0,
-      nextId: 0,
-      speakingAnswerSoList: [answer(1001)],
-    },
-  });
-  http.respond('speaking/audio/user/topic/', { code: 0, data: [] });
-  http.respond('report/list', { code: 0, data: [] });
-  http.respond('file/getToken', { code: 0, data: { token: 'upl-1' } });
-  const page = await app.open<TopicPage>('/pages/topicdetails/topicdetailsPart1?id=101');
+  const { app, page, http, upload } = await openTopicFixture({ topic: { note: '我的笔记' } });
   const first = page.panel.answers[0];
   page.panel.contentParagraphbtn(first.contentParagraph, first.id, 0);
   if (opts.free) page.tiaoguo();

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../../framework/harness';
-import type { TopicPage } from '../../pages/topicdetails/topicPage';
+import { openTopicFixture } from '../../pages/topicdetails/topicFixture';
 import { cleanAnswer, paragraphMarkup, singleParagraph, translationText } from './customizeAnswer';
 
 describe('text rules', () => {
@@ -38,25 +37,10 @@ describe('text rules', () => {
 
 const GENERATED = { title: 'My hometown answer', answer: 'I love "home"（家乡）.\nIt is quiet。', analysis: '先回答。\n再举例。' };
 
-async function openBuilder(storage: Record<string, unknown> = { isid: 1000 }) {
-  const app = startTestApp({ storage: { token: 'Bearer t', ...storage } });
-  const { http, view } = app.platform;
-  http.respond('speaking/topic/info/', {
-    code: 0,
-    data: {
-      id: 101,
-      part: 'part1',
-      topicEn: 'Where is your hometown?',
-      topicZn: '你的家乡在哪里？',
-      previousId: 0,
-      nextId: 0,
-      speakingAnswerSoList: [],
-    },
-  });
-  http.respond('speaking/audio/user/topic/', { code: 0, data: [] });
-  http.respond('report/list', { code: 0, data: [] });
+async function openBuilder(storage: Record<string, unknown> = {}) {
+  const { app, page, http } = await openTopicFixture({ storage, topic: { speakingAnswerSoList: [] } });
+  const { view } = app.platform;
   view.setHeight('.swiper_cont1', 500);
-  const page = await app.open<TopicPage>('/pages/topicdetails/topicdetailsPart1?id=101');
   await page.panel.customizeBtn();
   const builder = page.panel.builder!;
   view.measured.length = 0;
@@ -169,7 +153,7 @@ describe('saving', () => {
   });
 
   it('saves with audio under the overlay, with the title and the analysis as one paragraph', async () => {
-    const { app, page, builder, http, platform } = await generated({});
+    const { app, page, builder, http, platform } = await generated({ isid: null });
     builder.input('analysistext', 'a\nb');
     const saving = builder.addAudioBtn();
     expect(page.state.showloading).toBe(true);

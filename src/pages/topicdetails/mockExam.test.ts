@@ -1,35 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp } from '../../framework/harness';
 import type { TestAudioPlayer } from '../../platform/testing';
 import type { TopicReportSummary } from '../../services/speaking';
 import { formatTimes, formattedCountdown, formatTimeUnit } from './mockExam';
+import { openTopicFixture } from './topicFixture';
 import type { TopicPage } from './topicPage';
 
 const P1 = '/pages/topicdetails/topicdetailsPart1';
 const P2 = '/pages/topicdetails/topicdetailsPart2';
 const P3 = '/pages/topicdetails/topicdetailsPart3';
 
-async function openMock(route = P1, storage: Record<string, unknown> = { isid: 1000 }, lists = true) {
+async function openMock(route = P1, storage: Record<string, unknown> = {}, lists = true) {
   vi.useFakeTimers();
-  const app = startTestApp({ storage: { token: 'Bearer t', ...storage } });
-  const { http, upload } = app.platform;
-  http.respond('speaking/topic/info/', {
-    code: 0,
-    data: {
-      id: 101,
-      part: 'part1',
-      topicEn: 'Where is your hometown?',
-      topicZn: '家乡',
-      previousId: 0,
-      nextId: 0,
-      speakingTopicRecordSoList: [{ id: 5001, recordUrl: '/files/audio/q5001.mp3', recordDuration: 2 }],
-      speakingAnswerSoList: [],
-    },
-  });
-  http.respond('speaking/audio/user/topic/', { code: 0, data: [] });
-  if (lists) http.respond('report/list', { code: 0, data: [] });
-  http.respond('file/getToken', { code: 0, data: { token: 'upl-9' } });
-  const page = await app.open<TopicPage>(`${route}?id=101`);
+  const { app, page, http, upload } = await openTopicFixture({ route, storage, lists, topic: { speakingAnswerSoList: [] } });
   const mock = page.mock;
   const question = mock.mockaudio as TestAudioPlayer;
   /** Opens the mock, plays the question to its end and answers for `seconds`. */
@@ -83,7 +65,7 @@ describe('an answer from the question to the completed screen', () => {
       uploadspeath: 0,
     });
     const req = uploadReply();
-    expect(req.formData).toMatchObject({ token: 'upl-9' });
+    expect(req.formData).toMatchObject({ token: 'upl-1' });
     expect(req.formData.key).toMatch(/^student\/aduio1000\/u[0-9A-Za-z]{19}\.mp3$/);
     await app.flush();
     expect(http.lastBody('speaking/v2/mock/topic/single')).toEqual({
@@ -248,7 +230,7 @@ describe('closing and leaving', () => {
   });
 
   it('puts no "/" between "student/aduio" and an empty user id', async () => {
-    const { mock, answerFor, upload } = await openMock(P1, {});
+    const { mock, answerFor, upload } = await openMock(P1, { isid: null });
     await answerFor(15);
     expect(mock.state.recordindex).toBe(1);
     expect(upload.pending[0].req.formData.key).toMatch(/^student\/aduio\/u[0-9A-Za-z]{19}\.mp3$/);
@@ -268,7 +250,7 @@ describe('report cards', () => {
   });
 
   it('shows nothing before the first reply, then each latest reply in place of the list', async () => {
-    const { app, mock, http } = await openMock(P1, { isid: 1000 }, false);
+    const { app, mock, http } = await openMock(P1, {}, false);
     expect(mock.state.mocklist).toBeNull();
     expect(app.platform.view.scrolls.at(-1)).toEqual({ selector: '.page__body', scrollTop: 0 });
     expect(http.last('report/list')?.url).toMatch(/speaking\/v2\/mock\/topic\/101\/report\/list\/1$/);

@@ -1,4 +1,5 @@
 import type { Recorder, RecorderEvents, RecorderOptions } from '../types';
+import { RecorderHandlers } from './handlers';
 import { Mp3Stream, type EncoderFactory } from './mp3Stream';
 import workletUrl from './pcmTap.worklet.ts?worker&url';
 
@@ -145,7 +146,7 @@ class Session {
 
 export class BrowserRecorder implements Recorder {
   private session: Session | null = null;
-  private readonly handlers = new Map<keyof RecorderEvents, Set<(info: never) => void>>();
+  private readonly handlers = new RecorderHandlers();
 
   get active(): boolean {
     return this.session !== null;
@@ -177,22 +178,10 @@ export class BrowserRecorder implements Recorder {
   }
 
   on<E extends keyof RecorderEvents>(event: E, fn: (info: RecorderEvents[E]) => void): () => void {
-    let set = this.handlers.get(event);
-    if (!set) this.handlers.set(event, (set = new Set()));
-    const entry = fn as (info: never) => void;
-    set.add(entry);
-    return () => set.delete(entry);
+    return this.handlers.on(event, fn);
   }
 
-  private readonly fire: Fire = (event, info) => {
-    for (const fn of [...(this.handlers.get(event) ?? [])]) {
-      try {
-        (fn as (i: typeof info) => void)(info);
-      } catch (err) {
-        console.error(`recorder ${event} handler failed`, err);
-      }
-    }
-  };
+  private readonly fire: Fire = (event, info) => this.handlers.fire(event, info);
 }
 
 function definedOnly(opts: RecorderOptions): Partial<Settled> {
