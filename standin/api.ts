@@ -2,6 +2,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifySchemaCompiler } from 'fastify';
 import Type, { type Static, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
+import { JsonDigits, stringifyLossless } from '../src/services/lossless';
 import type { App, Override, StandinState } from './context';
 import type { User } from './members';
 
@@ -33,6 +34,8 @@ export interface ApiRequest<S extends ApiSchema> {
   params: Part<S, 'params'>;
   /** The client's address: limits per client count by it. */
   ip: string;
+  /** The JSON body as it came, for the areas that log what the app sent. */
+  raw: string | undefined;
 }
 
 /** A reply outside the envelope: the speech evaluation answers its document bare. */
@@ -52,6 +55,18 @@ export type OpenApiHandler<S extends ApiSchema> = (req: ApiRequest<S>) => Reply;
 /** An id as a backend takes it: a whole number, or its digits as text. */
 export const Id = Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.String({ pattern: '^[0-9]{1,15}$' })]);
 export const idOf = (v: Static<typeof Id>): number => Number(v);
+/**
+ * A 64-bit record id: the digits as text (how the lossless body parser and
+ * the query give it), or a small whole number. Empty text passes, so that a
+ * route can answer it in its own way.
+ */
+export const BigId = Type.Union([
+  Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
+  Type.String({ pattern: '^[0-9]{0,20}$' }),
+]);
+export const bigIdOf = (v: Static<typeof BigId>): string => String(v);
+/** A 64-bit id in a reply: written as bare digits, beyond what a JSON number of the app would hold. */
+export const digits = (id: string): JsonDigits => new JsonDigits(id);
 /** `{ id }` in the path. */
 export const IdParams = Type.Object({ id: Id });
 
@@ -88,6 +103,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user, set by the sign-in hook of backend endpoints. */
     user: User | null;
+    /** A JSON body's text as it came. */
+    rawBody?: string;
   }
 }
 
@@ -174,7 +191,10 @@ export function apiRegistrar(app: App, state: StandinState, opts: { overrides: b
       onRequest: hooks,
       handler: async (req, reply) => {
         const out = await run(req);
-        return isRaw(out) ? reply.type(out.type).send(out.raw) : out;
+        if (isRaw(out)) return reply.type(out.type).send(out.raw);
+        // Envelopes are written so that `digits` ids go out as bare integers.
+        reply.serializer(stringifyLossless);
+        return out;
       },
     });
   };
@@ -184,6 +204,7 @@ export function apiRegistrar(app: App, state: StandinState, opts: { overrides: b
     query: req.query as Part<S, 'querystring'>,
     params: req.params as Part<S, 'params'>,
     ip: req.ip,
+    raw: req.rawBody,
   });
 
   return {

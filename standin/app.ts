@@ -5,6 +5,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { parseLossless } from '../src/services/lossless';
 import { apiRegistrar, fail, installErrorHandling, refuse, validatorCompiler } from './api';
 import { STANDIN_DIR, StandinState, type App, type Ctx } from './context';
 import { DataFolder, MemoryData } from './data';
@@ -59,11 +60,13 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<{ app: Ap
 
   // The app sends JSON bodies as "application/json;charset=UTF-8" and sometimes empty.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = String(body);
     if (!text.trim()) return done(null, {});
+    req.rawBody = text;
     try {
-      done(null, JSON.parse(text));
+      // Integers beyond 2^53 (record ids) arrive as their digits, not rounded.
+      done(null, parseLossless(text));
     } catch {
       // Left to the route's schema, which refuses it in the service's own form.
       done(null, text);

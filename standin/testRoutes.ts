@@ -1,5 +1,6 @@
 import Type from 'typebox';
 import type { Ctx } from './context';
+import { registerEssayTestRoutes } from './routes/essay';
 import { registerHomeTestRoutes } from './routes/home';
 import { testTopics, topicById, type BankTopic } from './speaking/bank';
 
@@ -65,4 +66,5 @@ export function registerTestRoutes(ctx: Ctx): void {
     return { ok: true };
   });
   registerHomeTestRoutes(ctx);
+  registerEssayTestRoutes(ctx);
 }

@@ -104,6 +104,8 @@ function baseName(pathOrUrl: string): string {
 }
 
 const files: Files = {
+  // Downloads into it keep their name (see `download`); the bytes live as blob addresses.
+  userDataPath: 'userdata:',
   saveTemp(data: Blob, name?: string): string {
     const path = URL.createObjectURL(data);
     if (name) fileNames.set(path, name);

@@ -401,6 +401,7 @@ export class TestImages {
 }
 
 export class TestFiles {
+  readonly userDataPath = 'user://data';
   readonly saved = new Map<string, Blob>();
   /** Temporary files kept as saved files, by saved path. */
   readonly kept = new Map<string, string>();

@@ -68,6 +68,8 @@ export interface DownloadResponse {
   status: number;
   /** A local path to the downloaded file. */
   tempFilePath: string;
+  /** The named file the download was written to, where the platform reports one. */
+  filePath?: string;
 }
 
 export interface Download {
@@ -240,6 +242,8 @@ export interface Files {
   read(path: string): Promise<Blob>;
   /** Keeps a temporary file as a saved file; resolves with the saved file's path. */
   saveFile(tempFilePath: string): Promise<string>;
+  /** The app's own folder for files it names itself (a download's `filePath`). */
+  readonly userDataPath: string;
   /** Opens a local file in the system document viewer. */
   openDocument(filePath: string, opts?: { fileType?: string; showMenu?: boolean }): Promise<void>;
 }

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/types';
 import type { Settings } from '../settings';
+import { parseLossless, stringifyLossless } from './lossless';
 
 /** The backend's reply envelope. */
 export interface ApiEnvelope<T = unknown> {
@@ -39,6 +40,14 @@ export function successCodeFor(path: string): number {
   return SUCCESS_200.some((prefix) => p.startsWith(prefix)) ? 200 : 0;
 }
 
+/** Families whose record ids are 64-bit integers: their replies are read with lossless ids. */
+const LOSSLESS_IDS = ['ai/writing/', 'writing/'];
+
+export function losslessIdsFor(path: string): boolean {
+  const p = path.replace(/^\/?(app-api\/)?/, '');
+  return LOSSLESS_IDS.some((prefix) => p.startsWith(prefix));
+}
+
 /** How the Authorization header is set: the stored token, none at all, or an empty value. */
 export type AuthMode = 'token' | 'none' | 'empty';
 
@@ -51,6 +60,13 @@ export interface CallOptions {
   /** Overrides the family's success code. */
   success?: number;
   responseType?: 'auto' | 'text';
+  /**
+   * Reads the reply's text itself, so that integers beyond 2^53 arrive as
+   * their decimal text, and writes the body with `stringifyLossless` (ids
+   * wrapped by `bareId` go out as bare digits). On by default for the
+   * families of `LOSSLESS_IDS`.
+   */
+  losslessIds?: boolean;
 }
 
 export function apiUrl(settings: Settings, path: string, params?: CallOptions['params']): string {
@@ -105,22 +121,32 @@ export async function callApi<T = unknown>(
   opts: CallOptions = {},
 ): Promise<ApiResult<T>> {
   const method = opts.method ?? (opts.body !== undefined ? 'POST' : 'GET');
+  const lossless = opts.losslessIds ?? losslessIdsFor(path);
   try {
     const res = await platform.http.request({
       url: apiUrl(settings, path, opts.params),
       method,
       headers: standardHeaders(platform, settings, opts.auth),
-      body: method === 'GET' ? undefined : opts.body,
+      body: method === 'GET' || opts.body === undefined ? undefined : lossless ? stringifyLossless(opts.body) : opts.body,
       timeout: settings.timeouts.request,
-      responseType: opts.responseType,
+      responseType: lossless ? 'text' : opts.responseType,
     });
-    const env = asEnvelope(res.data);
-    if (!env) return { ok: false, code: null, data: undefined, raw: res.data };
+    const data = lossless && typeof res.data === 'string' ? readLossless(res.data) : res.data;
+    const env = asEnvelope(data);
+    if (!env) return { ok: false, code: null, data: undefined, raw: data };
     const success = opts.success ?? successCodeFor(path);
-    return { ok: env.code === success, code: env.code, data: env.data as T, raw: res.data };
+    return { ok: env.code === success, code: env.code, data: env.data as T, raw: data };
   } catch (err) {
     console.warn(`request ${path} failed`, err instanceof Error ? err.message : err);
     return { ok: false, code: null, data: undefined, raw: undefined };
+  }
+}
+
+function readLossless(text: string): unknown {
+  try {
+    return parseLossless(text);
+  } catch {
+    return text;
   }
 }
 

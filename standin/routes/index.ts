@@ -3,6 +3,7 @@ import { registerAuth } from './auth';
 import { registerCaptcha } from './captcha';
 import { registerCustomAnswer } from './customAnswer';
 import { registerDictionary } from './dictionary';
+import { registerEssay } from './essay';
 import { registerFiles } from './files';
 import { registerHome } from './home';
 import { registerInvite } from './invite';
@@ -36,6 +37,7 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerHome(ctx);
   registerInvite(ctx);
   registerWritingReport(ctx);
+  registerEssay(ctx);
   registerTitleFont(ctx);
   registerPractice(ctx);
 }

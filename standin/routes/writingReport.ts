@@ -1,6 +1,7 @@
 import Type from 'typebox';
 import type { Ctx } from '../context';
 import { presentation, type SlideText } from '../writing/samplePptx';
+import { essayPresentation } from './essay';
 
 /** The id of the sample report the invite page opens (the `sampleReportId` of the served settings). */
 export const SAMPLE_REPORT_ID = 'sample-report';
@@ -28,10 +29,13 @@ const FileParams = Type.Object({ file: Type.String({ pattern: '^[A-Za-z0-9_-]{1,
  * Essay-correction report files: a plain download without any header, HTTP
  * 200 with the presentation, 404 for an id that has no report.
  */
-export function registerWritingReport({ app }: Ctx): void {
+export function registerWritingReport(ctx: Ctx): void {
+  const { app } = ctx;
   const reports = new Map([[SAMPLE_REPORT_ID, presentation(SAMPLE_REPORT)]]);
   app.get('/app-api/ai/writing/pptx/:file', { schema: { params: FileParams }, config: { errorForm: 'plain' } }, async (req, reply) => {
-    const body = reports.get(req.params.file.replace(/\.pptx$/, ''));
+    const id = req.params.file.replace(/\.pptx$/, '');
+    const body = reports.get(id) ?? essayPresentation(ctx, id);
+    ctx.state.log(`essay GET ai/writing/pptx/${req.params.file} -> ${body ? 200 : 404}`);
     if (!body) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     return reply.type(PPTX).header('content-disposition', `attachment; filename="${req.params.file}"`).send(body);
   });

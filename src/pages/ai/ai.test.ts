@@ -11,7 +11,8 @@ describe('AI hub tab', () => {
     [5, '/pages_IntListen/listen_along'],
     [6, '/pages_share/inform'],
   ])('control %i pushes %s, and back returns to the hub', async (index, url) => {
-    const app = startTestApp();
+    // Signed in, so that a page that checks sign-in stays in front.
+    const app = startTestApp({ storage: { token: 'Bearer t' } });
     const hub = await app.open<AiPage>('/pages/ai/ai');
     hub.btnfoll(index);
     await app.flush();
