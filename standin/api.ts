@@ -39,14 +39,14 @@ export interface ApiRequest<S extends ApiSchema> {
 }
 
 /** A reply outside the envelope: the speech evaluation answers its document bare. */
-export interface RawReply {
-  raw: string;
+export interface BareReply {
+  bare: string;
   type: string;
 }
-export const raw = (body: string, type: string): RawReply => ({ raw: body, type });
-const isRaw = (v: unknown): v is RawReply => !!v && typeof v === 'object' && typeof (v as RawReply).raw === 'string';
+export const bare = (body: string, type: string): BareReply => ({ bare: body, type });
+const isBare = (v: unknown): v is BareReply => !!v && typeof v === 'object' && typeof (v as BareReply).bare === 'string';
 
-type Reply = Envelope | RawReply | Promise<Envelope | RawReply>;
+type Reply = Envelope | BareReply | Promise<Envelope | BareReply>;
 export type ApiHandler<S extends ApiSchema> = (req: ApiRequest<S>, user: User) => Reply;
 export type OpenApiHandler<S extends ApiSchema> = (req: ApiRequest<S>) => Reply;
 
@@ -191,7 +191,7 @@ export function apiRegistrar(app: App, state: StandinState, opts: { overrides: b
       onRequest: hooks,
       handler: async (req, reply) => {
         const out = await run(req);
-        if (isRaw(out)) return reply.type(out.type).send(out.raw);
+        if (isBare(out)) return reply.type(out.type).send(out.bare);
         // Envelopes are written so that `digits` ids go out as bare integers.
         reply.serializer(stringifyLossless);
         return out;

@@ -200,8 +200,10 @@ export interface RecorderEvents {
 
 /**
  * The platform's one audio recorder. `start` and `stop` answer through the
- * events; a recorder that reaches its `duration` stops by itself and sends
- * `stop` as after a `stop()`.
+ * events, never before the call returns, but for one case: a start made while
+ * the recording before it is still stopping ends that one at once, and its
+ * `stop` comes during the call. A recorder that reaches its `duration` stops
+ * by itself and sends `stop` as after a `stop()`.
  */
 export interface Recorder {
   /** Whether a recording is starting or under way. */

@@ -1,5 +1,5 @@
 import Type from 'typebox';
-import { Id, IdParams, fail, idOf, ok, raw } from '../api';
+import { Id, IdParams, bare, fail, idOf, ok } from '../api';
 import type { Ctx } from '../context';
 import type { User } from '../members';
 import { objectStore } from '../objects';
@@ -76,7 +76,7 @@ export function registerSpeakingPractice(ctx: Ctx): void {
   ctx.api('POST', 'speaking/eval', { body: EvalBody }, ({ body }, user) => {
     const rec = recording(body.answerUrl, user);
     if (typeof rec === 'string') return fail(1, rec);
-    return raw(evaluationDocument(body.answerPureContent, rec.info.durationMs), 'application/xml; charset=utf-8');
+    return bare(evaluationDocument(body.answerPureContent, rec.info.durationMs), 'application/xml; charset=utf-8');
   });
 
   ctx.api('POST', 'speaking/eval/ai', { body: AiReportBody }, ({ body }, user) => {

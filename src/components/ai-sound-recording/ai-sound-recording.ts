@@ -147,9 +147,10 @@ export class AiSoundRecording extends Component<AiSoundRecordingProps, AiSoundRe
     }, 1000);
     this.stopSeconds = this.every(() => this.state.time++, 1000);
     this.uploaded = new Promise((resolve) => (this.settleUpload = resolve));
+    // Listening only after the start: a recording the platform was still closing may send its own stop as this one starts.
+    this.platform.recorder.start();
     this.phase = 'recording';
     this.listen();
-    this.platform.recorder.start();
     void this.token.fetch();
   }
 

@@ -179,8 +179,9 @@ export class MockExam extends Component<MockConfig, MockExamState, MockExamHost>
   startrecord(): void {
     this.state.overindex = 1;
     this.state.isrecoord = true;
-    this.recording = true;
+    // Marked after the start: a recording the platform was still closing may send its own stop as this one starts.
     this.platform.recorder.start(MOCK_RECORDING);
+    this.recording = true;
     this.stopCountdown = this.every(() => {
       this.state.countdown--;
       if (this.state.countdown <= 0) this.overrecord();

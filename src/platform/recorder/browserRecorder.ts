@@ -106,6 +106,16 @@ class Session {
     }
   }
 
+  /** Told to stop, and not yet let go of the microphone. */
+  get draining(): boolean {
+    return this.stopping && !this.closed;
+  }
+
+  /** Ends a stopping recording at once, without the samples still on their way. */
+  closeNow(): void {
+    if (this.draining && this.node) this.close();
+  }
+
   stop(): void {
     if (this.stopping || this.closed) return;
     this.stopping = true;
@@ -153,19 +163,14 @@ export class BrowserRecorder implements Recorder {
   }
 
   start(opts: RecorderOptions = {}): void {
-    if (this.session) {
-      this.fire('error', { errMsg: 'start:fail a recording is under way' });
-      return;
-    }
+    // A recording told to stop may still be handing over its last samples: it ends now, with what it has.
+    if (this.session?.draining) this.session.closeNow();
+    const refuse = (errMsg: string) => queueMicrotask(() => this.fire('error', { errMsg }));
+    if (this.session) return refuse('start:fail a recording is under way');
     const settled: Settled = { ...RECORDER_DEFAULTS, ...definedOnly(opts) };
-    if (settled.format !== 'mp3') {
-      this.fire('error', { errMsg: `start:fail format ${String(settled.format)} is not offered` });
-      return;
-    }
-    if (!navigator.mediaDevices?.getUserMedia || typeof AudioWorkletNode === 'undefined') {
-      this.fire('error', { errMsg: 'start:fail this browser cannot record' });
-      return;
-    }
+    if (settled.format !== 'mp3') return refuse(`start:fail format ${String(settled.format)} is not offered`);
+    if (!navigator.mediaDevices?.getUserMedia || typeof AudioWorkletNode === 'undefined')
+      return refuse('start:fail this browser cannot record');
     const session: Session = new Session(settled, this.fire, () => {
       if (this.session === session) this.session = null;
     });
