@@ -24,6 +24,12 @@ export interface SignKinds {
    * percent-encoded (the caller encodes the whole address once).
    */
   speechEval: { input: { url: string }; output: { url: string } };
+  /**
+   * A text-to-speech access token: the signing side sends the token request
+   * with the subscription key and hands back the token text. Only a 200 reply
+   * with a body is a token; an error body never reaches synthesis.
+   */
+  speechToken: { input: Record<string, never>; output: { token: string } };
 }
 
 export type SignKind = keyof SignKinds;
@@ -34,6 +40,19 @@ export type SignOutput<K extends SignKind> = SignKinds[K]['output'];
 export interface SignSecrets {
   dictionary: { appKey: string; salt: string; appSecret: string };
   speechEval: { apiKey: string; apiSecret: string };
+  speechToken: { subscriptionKey: string; post: TokenPost };
+}
+
+/** Sends the token request to the token service: what came back, status and body text. */
+export type TokenPost = (headers: Record<string, string>) => Promise<{ status: number; body: string }>;
+
+/** The token request's headers, exactly these three; no backend header goes to the service. */
+export function speechTokenHeaders(subscriptionKey: string): Record<string, string> {
+  return {
+    'Content-type': 'application/x-www-form-urlencoded',
+    'Ocp-Apim-Subscription-Key': subscriptionKey,
+    'Content-Length': '0',
+  };
 }
 
 /** One question to the signing endpoint. */
@@ -60,6 +79,10 @@ const OUTPUTS: { [K in SignKind]: (data: unknown) => data is SignOutput<K> } = {
     const url = (data as { url?: unknown } | null)?.url;
     return typeof url === 'string' && /^wss?:\/\/[^?]+\?authorization=[A-Za-z0-9+/=]+&date=[^&]+&host=[^&]+$/.test(url);
   },
+  speechToken: (data): data is { token: string } => {
+    const token = (data as { token?: unknown } | null)?.token;
+    return typeof token === 'string' && token.length > 0;
+  },
 };
 
 /** The line the speech-evaluation service signs: host, date and request line, as its interface gives them. */
@@ -73,15 +96,28 @@ export function speechEvalAuthorization(secrets: SignSecrets['speechEval'], host
   return btoa(`api_key="${secrets.apiKey}", algorithm="hmac-sha256", headers="host date request-line", signature="${signature}"`);
 }
 
-/** The signatures themselves, run only by the side that holds the secrets (and by the test platform). */
-export const SIGNING: { [K in SignKind]: (input: SignInput<K>, secrets: SignSecrets[K]) => SignOutput<K> } = {
-  dictionary: ({ q }, { appKey, salt, appSecret }) => ({ sign: md5(appKey + q + salt + appSecret) }),
-  speechEval: ({ url }, secrets) => {
+/**
+ * The signatures themselves, run only by the side that holds the secrets (and
+ * by the test platform). Null: nothing to hand back (the service refused).
+ */
+export type SigningTable = {
+  [K in SignKind]: (input: SignInput<K>, secrets: SignSecrets[K]) => SignOutput<K> | null | Promise<SignOutput<K> | null>;
+};
+
+export const SIGNING = {
+  dictionary: ({ q }: SignInput<'dictionary'>, { appKey, salt, appSecret }: SignSecrets['dictionary']) => ({
+    sign: md5(appKey + q + salt + appSecret),
+  }),
+  speechToken: async (_input: SignInput<'speechToken'>, { subscriptionKey, post }: SignSecrets['speechToken']) => {
+    const reply = await post(speechTokenHeaders(subscriptionKey));
+    return reply.status === 200 && reply.body.length > 0 ? { token: reply.body } : null;
+  },
+  speechEval: ({ url }: SignInput<'speechEval'>, secrets: SignSecrets['speechEval']) => {
     const { host, pathname } = new URL(url);
     const date = new Date().toUTCString();
     return { url: `${url}?authorization=${speechEvalAuthorization(secrets, host, date, pathname)}&date=${date}&host=${host}` };
   },
-};
+} satisfies SigningTable;
 
 export function isSignOutput<K extends SignKind>(kind: K, data: unknown): data is SignOutput<K> {
   return OUTPUTS[kind](data);
