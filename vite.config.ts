@@ -2,6 +2,10 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vitest/config';
+import { compression } from 'vite-plugin-compression2';
+import { reportEntrySize } from './build/entrySize.ts';
+import { iconFontFile } from './build/iconFont.ts';
+import { preloadRouteChunks } from './build/routePreload.ts';
 import { rpxToVw } from './build/rpx.ts';
 
 export default defineConfig({
@@ -10,11 +14,19 @@ export default defineConfig({
     vue(),
     // Vant components are imported on demand as templates use them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    iconFontFile(),
+    // The entry page's chunks (see ENTRY_PAGE in src/pages.ts) download beside the entry.
+    preloadRouteChunks(['src/pages/index/index.ts', 'src/pages/index/index.vue']),
+    // Served as they stand by the stand-in when the browser accepts them (standin/serveApp.ts).
+    compression({ algorithms: ['gzip', 'brotliCompress'] }),
+    reportEntrySize(),
   ],
   css: { postcss: { plugins: [rpxToVw()] } },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // Read by the entry-size report and the benchmark.
+    manifest: true,
   },
   server: {
     proxy: Object.fromEntries(

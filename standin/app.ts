@@ -1,11 +1,9 @@
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { STANDIN_DIR, StandinState, fail, type Ctx, type User } from './context';
 import { registerAll } from './routes/index';
+import { serveApp } from './serveApp';
 
 export interface StandinOptions {
   /** Folder of the built app; not served when absent. */
@@ -79,14 +77,7 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<{ app: Fa
 
   await registerAll(ctx);
 
-  const dist = opts.distDir;
-  if (dist && existsSync(join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], wildcard: false });
-    app.get('/*', (req, reply) => {
-      if (req.url.startsWith('/app-api/')) return reply.code(404).send(fail(404, 'no such endpoint'));
-      return reply.sendFile('index.html');
-    });
-  }
+  if (opts.distDir) await serveApp(app, opts.distDir);
   return { app, state };
 }
 
