@@ -27,13 +27,38 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // Read by the entry-size report and the benchmark.
     manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // The first page and the kit pieces it draws with, in one chunk and one stylesheet fetched beside
+              // the entry: a browser opens only six connections to a host, and each small chunk takes a round trip.
+              name: 'first-page',
+              test: /\/src\/(pages\/index\/|components\/tabBar\/|framework\/page\.ts)|\/node_modules\/(@vant\/use|vant\/es\/(utils|composables|icon|badge|nav-bar|config-provider|locale))\//,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: Object.fromEntries(
-      ['/app-api', '/files', '/images', '/legal', '/object-store', '/captcha-service', '/dict', '/tts', '/stt', '/oral-eval', '/settings.json', '/__standin'].map((p) => [
-        p,
-        { target: `http://127.0.0.1:${process.env.STANDIN_PORT ?? 8081}`, ws: true },
-      ]),
+      [
+        '/app-api',
+        '/files',
+        '/images',
+        '/legal',
+        '/object-store',
+        '/captcha-service',
+        '/dict',
+        '/tts',
+        '/stt',
+        '/oral-eval',
+        '/settings.json',
+        '/__standin',
+      ].map((p) => [p, { target: `http://127.0.0.1:${process.env.STANDIN_PORT ?? 8081}`, ws: true }]),
     ),
   },
   test: {

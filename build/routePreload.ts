@@ -1,6 +1,13 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
-type Chunk = { type: 'chunk'; fileName: string; imports: string[]; isEntry: boolean; facadeModuleId: string | null; viteMetadata?: { importedCss: Set<string> } };
+type Chunk = {
+  type: 'chunk';
+  fileName: string;
+  imports: string[];
+  isEntry: boolean;
+  moduleIds: string[];
+  viteMetadata?: { importedCss: Set<string> };
+};
 
 /**
  * Hints in index.html for the chunks of the page that opens first (model,
@@ -35,8 +42,10 @@ export function preloadRouteChunks(sources: string[]): Plugin {
         const all = [...chunks.values()];
         // The entry's own imports already have their tags.
         const loaded = closure(all.filter((c) => c.isEntry));
-        const wanted = all.filter((c) => c.facadeModuleId && sources.some((s) => c.facadeModuleId!.endsWith(`/${s}`)));
-        if (wanted.length !== sources.length) throw new Error(`preload-route-chunks: no chunk for some of ${sources.join(', ')}`);
+        const holds = (c: Chunk, source: string) => c.moduleIds.some((id) => id.endsWith(`/${source}`));
+        const wanted = all.filter((c) => sources.some((s) => holds(c, s)));
+        const missing = sources.filter((s) => !all.some((c) => holds(c, s)));
+        if (missing.length) throw new Error(`preload-route-chunks: no chunk holds ${missing.join(', ')}`);
         const tags: HtmlTagDescriptor[] = [];
         for (const file of closure(wanted)) {
           if (loaded.has(file)) continue;

@@ -181,7 +181,7 @@ async function pagingTask(browser: Browser, baseUrl: string, token: string) {
           () => false,
         );
     // The timeline's disabled-by-default details (invalidation tracking) would double the cost of style and layout.
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
+    await browser.startTracing(page, { categories: (process.env.BENCH_CATS ?? 'devtools.timeline,toplevel').split(',') });
     let groups = await total();
     let pages = 1;
     for (let round = 0; round < 400; round++) {
@@ -231,7 +231,14 @@ async function main() {
     browser = await chromium.launch({
       executablePath,
       headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     });
 
     if (runs('startup')) {
