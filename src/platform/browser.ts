@@ -249,8 +249,8 @@ function toRect(r: DOMRect): Rect {
 
 const view: ViewQuery = {
   async measure(selector, pageKey) {
-    // Wait for the view to finish its current update before measuring.
-    await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+    // Measure once the view's current update is drawn: layout is clean then, so reading it costs no extra layout.
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     const el = pageRoot(pageKey).querySelector(selector);
     return el ? toRect(el.getBoundingClientRect()) : null;
   },
