@@ -167,32 +167,34 @@ async function pagingTask(browser: Browser, baseUrl: string, token: string) {
     await page.locator(`${SPEAKING} .van-tab`, { hasText: 'Part2' }).click();
     await page.locator(`${SPEAKING} .topic-scroll--current .topic-card`).first().waitFor();
     await page.waitForTimeout(1000);
-    const total = () =>
-      page.evaluate((sel) => Number(/\d+/.exec(document.querySelector(sel)?.textContent ?? '')?.[0] ?? 0), `${SPEAKING} .toolbar__total`);
-    const grew = (n: number) =>
-      page
-        .waitForFunction(
-          ([sel, m]) => Number(/\d+/.exec(document.querySelector(sel as string)?.textContent ?? '')?.[0] ?? 0) > (m as number),
-          [`${SPEAKING} .toolbar__total`, n] as const,
-          { timeout: 5000, polling: 50 },
-        )
-        .then(
-          () => true,
-          () => false,
-        );
     // The timeline's disabled-by-default details (invalidation tracking) would double the cost of style and layout.
     await browser.startTracing(page, { categories: (process.env.BENCH_CATS ?? 'devtools.timeline,toplevel').split(',') });
-    let groups = await total();
-    let pages = 1;
-    for (let round = 0; round < 400; round++) {
-      await page.evaluate((sel) => {
-        const el = document.querySelector(sel)!;
-        el.scrollTop = el.scrollHeight;
-      }, `${SPEAKING} .topic-scroll--current`);
-      if (!(await grew(groups))) break;
-      groups = await total();
-      pages++;
-    }
+    // The paging runs in the page itself: a driver polling from outside would add work (and garbage) of its own.
+    const { groups, pages } = await page.evaluate(async (root) => {
+      const list = document.querySelector(`${root} .topic-scroll--current`)!;
+      const count = document.querySelector(`${root} .toolbar__total`)!;
+      const shown = () => Number(/\d+/.exec(count.textContent ?? '')?.[0] ?? 0);
+      const grew = (before: number) =>
+        new Promise<boolean>((resolve) => {
+          const done = (ok: boolean) => {
+            watcher.disconnect();
+            clearTimeout(timer);
+            resolve(ok);
+          };
+          const watcher = new MutationObserver(() => shown() > before && done(true));
+          watcher.observe(count, { characterData: true, childList: true, subtree: true });
+          const timer = setTimeout(() => done(false), 5000);
+        });
+      let pages = 1;
+      for (let round = 0; round < 400; round++) {
+        const before = shown();
+        const next = grew(before);
+        list.scrollTop = list.scrollHeight;
+        if (!(await next)) break;
+        pages++;
+      }
+      return { groups: shown(), pages };
+    }, SPEAKING);
     const trace = await browser.stopTracing();
     // BENCH_TRACE=file keeps the paging trace for `npx tsx scripts/longtasks.ts file`.
     if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, trace);
