@@ -14,23 +14,29 @@ const FIELDS = ['key', 'pageNum', 'order', 'isStudy', 'type', 'isFavorite', 'isE
 const tab = (page: Page) => page.locator(`.page[data-route="${ROUTE}"]`);
 const front = (page: Page) => page.locator('.page').filter({ visible: true }).first();
 const list = (page: Page) => tab(page).locator('.topic-scroll--current');
+interface Settling {
+  settled(list: Element): Promise<void>;
+}
+/** In every page: waits until the windowed list's drawn rows stay the same for two frames (new rows come in over a few). */
+function installSettled() {
+  (window as unknown as Settling).settled = async (list) => {
+    let last = '';
+    for (let same = 0, n = 0; same < 2 && n < 60; n++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = [...list.querySelectorAll('[data-index]')].map((row) => row.getAttribute('data-index')).join();
+      same = now === last ? same + 1 : 0;
+      last = now;
+    }
+  };
+}
+
 /** The names of every group of the windowed list, in list order: it draws only the cards near the viewport, so walk it. */
 async function groupNames(page: Page): Promise<string[]> {
   return list(page).evaluate(async (el) => {
     const seen = new Map<number, string>();
-    // New rows come in over a few frames: wait until the drawn rows stay the same for two frames.
-    const settled = async () => {
-      let last = '';
-      for (let same = 0, n = 0; same < 2 && n < 60; n++) {
-        await new Promise((r) => requestAnimationFrame(r));
-        const now = [...el.querySelectorAll('[data-index]')].map((row) => row.getAttribute('data-index')).join();
-        same = now === last ? same + 1 : 0;
-        last = now;
-      }
-    };
     for (let top = 0; ; top += el.clientHeight / 2) {
       el.scrollTop = top;
-      await settled();
+      await (window as unknown as Settling).settled(el);
       for (const row of el.querySelectorAll('[data-index]')) {
         seen.set(Number(row.getAttribute('data-index')), row.querySelector('.card__name')?.textContent?.trim() ?? '');
       }
@@ -77,6 +83,7 @@ async function swipeLeft(page: Page) {
 async function openTab(s: Session, baseUrl = s.baseUrl) {
   const page = await s.context.newPage();
   await signInDirect(page, baseUrl);
+  await page.addInitScript(installSettled);
   const bodies = recordListBodies(page);
   await page.goto(`${baseUrl}/#${ROUTE}`);
   await tab(page).waitFor({ state: 'visible' });
@@ -286,21 +293,11 @@ describe('speaking tab with 5000 topics', () => {
     mark('paged');
     // Jumps across the long list, as a drag of its scroll bar would: each place fills with its cards within a few frames.
     const gaps = await list(page).evaluate(async (el) => {
-      // New rows come in over a few frames: wait until the drawn rows stay the same for two frames.
-      const settled = async () => {
-        let last = '';
-        for (let same = 0, n = 0; same < 2 && n < 60; n++) {
-          await new Promise((r) => requestAnimationFrame(r));
-          const now = [...el.querySelectorAll('[data-index]')].map((row) => row.getAttribute('data-index')).join();
-          same = now === last ? same + 1 : 0;
-          last = now;
-        }
-      };
       const box = el.getBoundingClientRect();
       const blank: number[] = [];
       for (const at of [0.1, 0.35, 0.6, 0.85, 1]) {
         el.scrollTop = (el.scrollHeight - el.clientHeight) * at;
-        await settled();
+        await (window as unknown as Settling).settled(el);
         for (const y of [box.top + 40, box.top + box.height / 2, box.bottom - 40]) {
           if (!document.elementFromPoint(box.left + box.width / 2, y)?.closest('[data-index]')) blank.push(Math.round(el.scrollTop));
         }

@@ -18,11 +18,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { entrySize, kb, type EntrySize } from '../build/entrySize';
+import { CHROMIUM_FLAGS, PHONE as PHONE_SIZE } from '../e2e/browser';
 import { findChromium } from '../e2e/setup';
 import { startStandin, type RunningStandin } from '../e2e/standin';
 import { longTasks } from './longtasks';
 
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+const PHONE = { viewport: PHONE_SIZE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 const CPU_SLOWDOWN = 4;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 
@@ -233,14 +234,7 @@ async function main() {
     browser = await chromium.launch({
       executablePath,
       headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_FLAGS,
     });
 
     if (runs('startup')) {
