@@ -36,7 +36,6 @@ export default defineConfig({
               // the entry: a browser opens only six connections to a host, and each small chunk takes a round trip.
               name: 'first-page',
               test: /\/src\/(pages\/index\/|components\/tabBar\/|framework\/page\.ts)|\/node_modules\/(@vant\/use|vant\/es\/(utils|composables|icon|badge|nav-bar|config-provider|locale))\//,
-              includeDependenciesRecursively: false,
             },
           ],
         },
