@@ -64,12 +64,42 @@ export async function signInDirect(page: Page, baseUrl: string, mobile = '138001
   return token;
 }
 
-/** A fresh page of the session's browser, signed in as `mobile`, with its own list of console errors and uncaught exceptions. */
-export async function signedInPage(s: Session, mobile: string): Promise<{ page: Page; errors: string[] }> {
+/** The page on top of the app's page stack, and the route it shows. */
+export const front = (page: Page) => page.locator('.page').filter({ visible: true }).first();
+export const route = (page: Page) => front(page).getAttribute('data-route');
+
+/** Keeps every media element the app plays, so the test can ask which ones really sound. */
+export async function watchAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    (window as unknown as { __audio: HTMLMediaElement[] }).__audio = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** Addresses of the watched media elements that are playing and have moved past their start. */
+export const sounding = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __audio: HTMLMediaElement[] }).__audio
+      .filter((a) => !a.paused && a.currentTime > 0)
+      .map((a) => new URL(a.src).pathname),
+  );
+
+/** A fresh page of the session's browser, signed in as `mobile`, with its own list of console errors and uncaught exceptions; `audio` watches its media elements. */
+export async function signedInPage(
+  s: Session,
+  mobile: string,
+  opts: { audio?: boolean } = {},
+): Promise<{ page: Page; errors: string[]; token: string }> {
   const page = await s.context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   page.on('pageerror', (e) => errors.push(String(e)));
-  await signInDirect(page, s.baseUrl, mobile);
-  return { page, errors };
+  if (opts.audio) await watchAudio(page);
+  const token = await signInDirect(page, s.baseUrl, mobile);
+  return { page, errors, token };
 }
