@@ -50,13 +50,18 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/${name}.png` });
 }
 
-/** Signs in through the stand-in's own login endpoint and stores the token like the login page would. */
-export async function signInDirect(page: Page, baseUrl: string, mobile = '13800138000'): Promise<string> {
-  const res = await fetch(`${baseUrl}/__standin/session`, {
+/** Posts `body` as JSON to one of the stand-in's own endpoints (`path` from the site root). */
+export function standinPost(baseUrl: string, path: string, body: unknown): Promise<Response> {
+  return fetch(`${baseUrl}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile }),
+    body: JSON.stringify(body),
   });
+}
+
+/** Signs in through the stand-in's own login endpoint and stores the token like the login page would. */
+export async function signInDirect(page: Page, baseUrl: string, mobile = '13800138000'): Promise<string> {
+  const res = await standinPost(baseUrl, '/__standin/session', { mobile });
   const { token } = (await res.json()) as { token: string };
   await page.addInitScript((t) => {
     localStorage.setItem('token', JSON.stringify(t));

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { front, openPhone, route, shot, signedInPage, type Session } from './browser';
+import { front, openPhone, route, shot, signedInPage, standinPost, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
@@ -8,11 +8,7 @@ const HOME = '/pages/index/index';
 
 /** Sets the user's last visited exercise on the stand-in. */
 async function visit(baseUrl: string, mobile: string, classify: number, targetId?: number) {
-  const res = await fetch(`${baseUrl}/__standin/visit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile, classify, targetId }),
-  });
+  const res = await standinPost(baseUrl, '/__standin/visit', { mobile, classify, targetId });
   expect(res.ok).toBe(true);
 }
 

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, route, shot, signedInPage, signInDirect, standinLog, type Session } from './browser';
+import { openPhone, route, shot, signedInPage, signInDirect, standinLog, standinPost, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
@@ -8,11 +8,7 @@ const USER = '/pages/user/usertwo';
 const WRITE = '/pages_user/myWrite';
 
 async function post(baseUrl: string, path: string, body: object) {
-  const res = await fetch(`${baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  const res = await standinPost(baseUrl, path, body);
   expect(res.ok).toBe(true);
 }
 
