@@ -50,13 +50,18 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/${name}.png` });
 }
 
-/** Signs in through the stand-in's own login endpoint and stores the token like the login page would. */
-export async function signInDirect(page: Page, baseUrl: string, mobile = '13800138000'): Promise<string> {
-  const res = await fetch(`${baseUrl}/__standin/session`, {
+/** Posts `body` as JSON to one of the stand-in's own endpoints (`path` from the site root). */
+export function standinPost(baseUrl: string, path: string, body: unknown): Promise<Response> {
+  return fetch(`${baseUrl}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile }),
+    body: JSON.stringify(body),
   });
+}
+
+/** Signs in through the stand-in's own login endpoint and stores the token like the login page would. */
+export async function signInDirect(page: Page, baseUrl: string, mobile = '13800138000'): Promise<string> {
+  const res = await standinPost(baseUrl, '/__standin/session', { mobile });
   const { token } = (await res.json()) as { token: string };
   await page.addInitScript((t) => {
     localStorage.setItem('token', JSON.stringify(t));
@@ -64,12 +69,42 @@ export async function signInDirect(page: Page, baseUrl: string, mobile = '138001
   return token;
 }
 
-/** A fresh page of the session's browser, signed in as `mobile`, with its own list of console errors and uncaught exceptions. */
-export async function signedInPage(s: Session, mobile: string): Promise<{ page: Page; errors: string[] }> {
+/** The page on top of the app's page stack, and the route it shows. */
+export const front = (page: Page) => page.locator('.page').filter({ visible: true }).first();
+export const route = (page: Page) => front(page).getAttribute('data-route');
+
+/** Keeps every media element the app plays, so the test can ask which ones really sound. */
+export async function watchAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    (window as unknown as { __audio: HTMLMediaElement[] }).__audio = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** Addresses of the watched media elements that are playing and have moved past their start. */
+export const sounding = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __audio: HTMLMediaElement[] }).__audio
+      .filter((a) => !a.paused && a.currentTime > 0)
+      .map((a) => new URL(a.src).pathname),
+  );
+
+/** A fresh page of the session's browser, signed in as `mobile`, with its own list of console errors and uncaught exceptions; `audio` watches its media elements. */
+export async function signedInPage(
+  s: Session,
+  mobile: string,
+  opts: { audio?: boolean } = {},
+): Promise<{ page: Page; errors: string[]; token: string }> {
   const page = await s.context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   page.on('pageerror', (e) => errors.push(String(e)));
-  await signInDirect(page, s.baseUrl, mobile);
-  return { page, errors };
+  if (opts.audio) await watchAudio(page);
+  const token = await signInDirect(page, s.baseUrl, mobile);
+  return { page, errors, token };
 }

@@ -3,7 +3,7 @@ import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crc32 } from '../standin/zip';
-import { openPhone, shot, signInDirect, standinLog, type Session } from './browser';
+import { openPhone, shot, signedInPage, standinLog, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
@@ -52,17 +52,8 @@ describe('essay correction in the browser', () => {
     await s.close();
   });
 
-  async function signedIn(mobile: string) {
-    const page = await s.context.newPage();
-    const errors: string[] = [];
-    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await signInDirect(page, s.baseUrl, mobile);
-    return { page, errors };
-  }
-
   it('bank question: type, hand in, submitted, then corrected, and the report opens; one 19-digit id throughout', async () => {
-    const { page, errors } = await signedIn('13500135001');
+    const { page, errors } = await signedInPage(s, '13500135001');
     const query = `id=9&type=${encodeURIComponent('大作文')}&partId=3&text=${encodeURIComponent(QUESTION)}`;
     await page.goto(`${s.baseUrl}/#${BANK}?${query}`);
     const view = page.locator(`.page[data-route="${BANK}"]`);
@@ -99,7 +90,7 @@ describe('essay correction in the browser', () => {
   });
 
   it('photo page: a photographed question fills the field, two charts, hand-in, and the sample report pop-up', async () => {
-    const { page, errors } = await signedIn('13500135002');
+    const { page, errors } = await signedInPage(s, '13500135002');
     await page.goto(`${s.baseUrl}/#${PHOTO}`);
     const view = page.locator(`.page[data-route="${PHOTO}"]`);
     const title = view.locator('textarea').first();

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE, openPhone, shot, signInDirect, type Session } from './browser';
+import { PHONE, front, openPhone, shot, signInDirect, standinPost, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
@@ -46,8 +46,6 @@ function hostileTopic(id: number, part: 'part1' | 'part2') {
     ],
   };
 }
-
-const front = (page: Page) => page.locator('.page').filter({ visible: true }).first();
 
 /**
  * Everything on screen that is wider than the phone, or whose text spills out
@@ -100,11 +98,7 @@ describe('hostile content on the topic pages', () => {
       [990101, 'part1'],
       [990102, 'part2'],
     ] as const) {
-      const res = await fetch(`${s.baseUrl}/__standin/speaking/topic`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(hostileTopic(id, part)),
-      });
+      const res = await standinPost(s.baseUrl, '/__standin/speaking/topic', hostileTopic(id, part));
       expect(res.status).toBe(200);
     }
   });

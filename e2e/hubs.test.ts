@@ -1,21 +1,14 @@
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, shot, signInDirect, type Session } from './browser';
+import { front, openPhone, route, shot, signedInPage, standinPost, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
 const HOME = '/pages/index/index';
-const front = (page: Page) => page.locator('.page').filter({ visible: true }).first();
-const route = (page: Page) => front(page).getAttribute('data-route');
 
 /** Sets the user's last visited exercise on the stand-in. */
 async function visit(baseUrl: string, mobile: string, classify: number, targetId?: number) {
-  const res = await fetch(`${baseUrl}/__standin/visit`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile, classify, targetId }),
-  });
+  const res = await standinPost(baseUrl, '/__standin/visit', { mobile, classify, targetId });
   expect(res.ok).toBe(true);
 }
 
@@ -29,18 +22,9 @@ describe('home tab and the pages it opens, in the browser', () => {
     await s.close();
   });
 
-  async function signedIn(mobile: string) {
-    const page = await s.context.newPage();
-    const errors: string[] = [];
-    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await signInDirect(page, s.baseUrl, mobile);
-    return { page, errors };
-  }
-
   it('draws the home tab within 1.5 s, and each question bank and the continue card open their pages', async () => {
     const mobile = '13600136001';
-    const { page, errors } = await signedIn(mobile);
+    const { page, errors } = await signedInPage(s, mobile);
     await visit(s.baseUrl, mobile, 3, 201);
 
     await page.goto(`${s.baseUrl}/`);
@@ -97,7 +81,7 @@ describe('home tab and the pages it opens, in the browser', () => {
   });
 
   it('opens the invite page from its float, shows the members, downloads and opens the sample report, and shares the page', async () => {
-    const { page, errors } = await signedIn('13600136002');
+    const { page, errors } = await signedInPage(s, '13600136002');
     await page.goto(`${s.baseUrl}/`);
     const home = page.locator(`.page[data-route="${HOME}"]`);
     await home.locator('.float--invite').click();
@@ -135,7 +119,7 @@ describe('home tab and the pages it opens, in the browser', () => {
   });
 
   it('opens the anniversary page from the pop-up, which is still open on return; the course page shows its closed countdown', async () => {
-    const { page, errors } = await signedIn('13600136003');
+    const { page, errors } = await signedInPage(s, '13600136003');
     await page.goto(`${s.baseUrl}/`);
     const home = page.locator(`.page[data-route="${HOME}"]`);
     await home.locator('.float--anniversary').click();

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, shot, signedInPage, type Session } from './browser';
+import { front, openPhone, route, shot, signedInPage, standinPost, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
@@ -10,17 +10,11 @@ const IDEA_ONE = '/pages_Chuan/chuantidetails/chuantiDetailOne/chuantiDetailOne'
 const IDEA_TWO = '/pages_Chuan/chuantidetails/chuantiDetail2';
 const LIST = '/pages_Chuan/chuantiSearch/chuantiSearch';
 
-const front = (page: Page) => page.locator('.page').filter({ visible: true }).first();
-const route = (page: Page) => front(page).getAttribute('data-route');
 const toast = (page: Page) => page.locator('.van-toast').filter({ visible: true });
 
 /** Makes the next `times` requests to a backend path answer `code`. */
 async function failNext(s: Session, path: string, code: number, times = 1) {
-  await fetch(`${s.baseUrl}/__standin/override`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path, code, times }),
-  });
+  await standinPost(s.baseUrl, '/__standin/override', { path, code, times });
 }
 
 describe('linked-topic ideas in the browser', () => {

@@ -2,36 +2,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { longTasks } from '../scripts/longtasks';
-import { openPhone, shot, signInDirect, type Session } from './browser';
+import { front, openPhone, route, shot, signedInPage, signInDirect, sounding, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
 const LIST = '/pages_listen/listening';
 const DETAIL = '/pages_listen/listening_detail';
 
-const front = (page: Page) => page.locator('.page').filter({ visible: true }).first();
-const route = (page: Page) => front(page).getAttribute('data-route');
-
-/** Keeps every media element the app plays, so the test can ask which ones still sound. */
-async function watchAudio(page: Page) {
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    (window as unknown as { __audio: HTMLMediaElement[] }).__audio = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
-}
-
-/** Addresses of the media elements that are playing and have moved past their start. */
-const sounding = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __audio: HTMLMediaElement[] }).__audio
-      .filter((a) => !a.paused && a.currentTime > 0)
-      .map((a) => new URL(a.src).pathname),
-  );
+/** How many watched media elements are not paused. */
 const notPaused = (page: Page) =>
   page.evaluate(() => (window as unknown as { __audio: HTMLMediaElement[] }).__audio.filter((a) => !a.paused).length);
 
@@ -70,12 +48,7 @@ describe('listening practice in the browser', () => {
   });
 
   it('lists the papers, answers every type of a part while it plays, submits, reads the transcript and sees the record', async () => {
-    const page = await s.context.newPage();
-    const errors: string[] = [];
-    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await watchAudio(page);
-    await signInDirect(page, s.baseUrl, '13600136001');
+    const { page, errors } = await signedInPage(s, '13600136001', { audio: true });
     const { sent, created } = recordPractice(page);
 
     await page.goto(`${s.baseUrl}/#${LIST}`);

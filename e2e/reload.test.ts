@@ -1,13 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, shot, signInDirect, type Session } from './browser';
+import { front, route as frontRoute, openPhone, shot, signInDirect, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
 const TOPIC = '/pages/topicdetails/topicdetailsPart1';
-const front = (page: Page) => page.locator('.page').filter({ visible: true }).first();
-const frontRoute = (page: Page) => front(page).getAttribute('data-route');
 const hash = (page: Page) => new URL(page.url()).hash;
 
 /** A fresh page of the shared browser that counts the app's console errors (not those of about:blank). */

@@ -2,39 +2,9 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toneMp3 } from '../standin/speaking/tone';
-import { openPhone, shot, signInDirect, type Session } from './browser';
+import { front, openPhone, route, shot, signedInPage, sounding, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
-
-const front = (page: Page) => page.locator('.page').filter({ visible: true }).first();
-const route = (page: Page) => front(page).getAttribute('data-route');
-
-/** Addresses of the media elements that are playing and have moved past their start. */
-const sounding = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __audio: HTMLMediaElement[] }).__audio
-      .filter((a) => !a.paused && a.currentTime > 0)
-      .map((a) => new URL(a.src).pathname),
-  );
-
-async function signedInPage(s: Session, mobile: string) {
-  const page = await s.context.newPage();
-  const errors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  page.on('pageerror', (e) => errors.push(String(e)));
-  // Keeps every media element the app plays, so the test can ask which ones really sound.
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    (window as unknown as { __audio: HTMLMediaElement[] }).__audio = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
-  const token = await signInDirect(page, s.baseUrl, mobile);
-  return { page, errors, token };
-}
 
 /** A chart has been drawn on the canvas: some pixel is not blank. */
 const drawn = (page: Page) =>
@@ -58,7 +28,7 @@ describe('speaking reports in the browser', () => {
   });
 
   it('ends the AI speaking test on the drawn recording report, whose recording and pronunciations play', async () => {
-    const { page, errors } = await signedInPage(s, '13700137101');
+    const { page, errors } = await signedInPage(s, '13700137101', { audio: true });
     await page.goto(`${s.baseUrl}/#/pages/topicdetails/topicdetailsPart1?id=101`);
     const topic = front(page);
     await topic.getByRole('button', { name: '练', exact: true }).first().click();
@@ -97,7 +67,7 @@ describe('speaking reports in the browser', () => {
   });
 
   it('opens a scored single-question mock card on its drawn report, whose candidate segment plays', async () => {
-    const { page, errors, token } = await signedInPage(s, '13700137102');
+    const { page, errors, token } = await signedInPage(s, '13700137102', { audio: true });
     // The answer the mock overlay would upload and submit, made directly: 20 s of tone.
     const api = (path: string, init: RequestInit = {}) =>
       fetch(`${s.baseUrl}/app-api/${path}`, {
@@ -145,7 +115,7 @@ describe('speaking reports in the browser', () => {
   });
 
   it('goes from the AI hub to the mock-exam entry, opens a scored full report with its radar, and an answer plays', async () => {
-    const { page, errors } = await signedInPage(s, '13700137103');
+    const { page, errors } = await signedInPage(s, '13700137103', { audio: true });
     await page.goto(`${s.baseUrl}/#/pages/ai/ai`);
     await front(page).getByText('完整模考', { exact: true }).first().click();
     await expect.poll(() => route(page)).toBe('/pages_Aisimulation/toaisimulation/toaisimulation');

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CAPTCHA_LINE } from '../standin/routes/captcha';
-import { openPhone, shot, signInDirect, standinLog, type Session } from './browser';
+import { front, route as frontRoute, openPhone, shot, signInDirect, standinLog, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
@@ -10,8 +10,6 @@ const MOBILE = '13912345678';
 /** Width of the captcha service's pictures; the widget shows them 280 px wide. */
 const SERVICE_WIDTH = 310;
 
-const front = (page: Page) => page.locator('.page').filter({ visible: true }).first();
-const frontRoute = (page: Page) => front(page).getAttribute('data-route');
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 /** The newest captcha the stand-in printed: its token and gap in the service's picture pixels. */

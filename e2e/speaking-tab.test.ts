@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { longTasks } from '../scripts/longtasks';
-import { openPhone, shot, signInDirect, type Session } from './browser';
+import { front, openPhone, shot, signInDirect, type Session } from './browser';
 import { startStandin, type RunningStandin } from './standin';
 
 mkdirSync('test-results', { recursive: true });
@@ -12,7 +12,6 @@ const ROUTE = '/pages/home/home';
 const FIELDS = ['key', 'pageNum', 'order', 'isStudy', 'type', 'isFavorite', 'isEvlua', 'isFun', 'part', 'level', 'isNew', 'mode'];
 
 const tab = (page: Page) => page.locator(`.page[data-route="${ROUTE}"]`);
-const front = (page: Page) => page.locator('.page').filter({ visible: true }).first();
 const list = (page: Page) => tab(page).locator('.topic-scroll--current');
 interface Settling {
   settled(list: Element): Promise<void>;

@@ -1,48 +1,12 @@
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, shot, signInDirect, type Session } from './browser';
+import { front, openPhone, route, shot, signedInPage, sounding, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
 const TAB = '/pages/home/home';
 const P1 = '/pages/topicdetails/topicdetailsPart1';
 const P2 = '/pages/topicdetails/topicdetailsPart2';
-
-const front = (page: Page) => page.locator('.page').filter({ visible: true }).first();
-const route = (page: Page) => front(page).getAttribute('data-route');
-
-/** Keeps every media element the app creates, so the test can ask which ones really sound. */
-async function watchAudio(page: Page) {
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    (window as unknown as { __audio: HTMLMediaElement[] }).__audio = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
-}
-
-/** Addresses of the media elements that are playing and have moved past their start. */
-const sounding = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __audio: HTMLMediaElement[] }).__audio
-      .filter((a) => !a.paused && a.currentTime > 0)
-      .map((a) => new URL(a.src).pathname),
-  );
-
-/** A fresh signed-in page of the shared browser, with its own list of console errors. */
-async function signedInPage(s: Session, mobile: string) {
-  const page = await s.context.newPage();
-  const errors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await watchAudio(page);
-  await signInDirect(page, s.baseUrl, mobile);
-  return { page, errors };
-}
 
 describe('speaking bank in the browser', () => {
   let s: Session;
@@ -54,7 +18,7 @@ describe('speaking bank in the browser', () => {
   });
 
   it('goes from the tab through a filter to a Part 1 topic, its audio, the next topic, a favourite and a note', async () => {
-    const { page, errors } = await signedInPage(s, '13700137001');
+    const { page, errors } = await signedInPage(s, '13700137001', { audio: true });
     const answers: string[] = [];
     page.on('request', (req) => {
       if (/speaking\/topic\/(info|favorite|note)/.test(req.url())) answers.push(`${req.method()} ${new URL(req.url()).pathname}`);
@@ -137,7 +101,7 @@ describe('speaking bank in the browser', () => {
   });
 
   it("shows a Part 2 topic's cue card and its derived questions", async () => {
-    const { page, errors } = await signedInPage(s, '13700137002');
+    const { page, errors } = await signedInPage(s, '13700137002', { audio: true });
     await page.goto(`${s.baseUrl}/#${TAB}`);
     const tab = page.locator(`.page[data-route="${TAB}"]`);
     await expect.poll(() => tab.locator('.topic-scroll--current .card').count()).toBeGreaterThan(0);

@@ -1,14 +1,11 @@
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, shot, signInDirect, type Session } from './browser';
+import { front, openPhone, shot, signInDirect, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
 /** An iPhone-like status bar: the top safe-area inset the page is drawn under. */
 const INSET = 47;
-
-const front = (page: Page) => page.locator('.page').filter({ visible: true }).first();
 
 describe('custom bars below the status bar', () => {
   let s: Session;

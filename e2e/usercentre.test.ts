@@ -1,21 +1,14 @@
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, shot, signInDirect, standinLog, type Session } from './browser';
+import { openPhone, route, shot, signedInPage, signInDirect, standinLog, standinPost, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
 const USER = '/pages/user/usertwo';
 const WRITE = '/pages_user/myWrite';
-const front = (page: Page) => page.locator('.page').filter({ visible: true }).first();
-const route = (page: Page) => front(page).getAttribute('data-route');
 
 async function post(baseUrl: string, path: string, body: object) {
-  const res = await fetch(`${baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  const res = await standinPost(baseUrl, path, body);
   expect(res.ok).toBe(true);
 }
 
@@ -31,11 +24,7 @@ describe('user centre in the browser', () => {
 
   it('user tab, writing history with a retried correction and its report, speaking records and the about page', async () => {
     const mobile = '13300133001';
-    const page = await s.context.newPage();
-    const errors: string[] = [];
-    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await signInDirect(page, s.baseUrl, mobile);
+    const { page, errors } = await signedInPage(s, mobile);
     await post(s.baseUrl, '/__standin/statistics', { mobile, weeks: 8 });
 
     // The user tab: profile head, heat map with its month labels, shortcuts, floats.
