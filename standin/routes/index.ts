@@ -13,6 +13,7 @@ import { registerSign } from './sign';
 import { registerSpeakingList } from './speakingList';
 import { registerSpeakingTopic } from './speakingTopic';
 import { registerTitleFont } from './titleFont';
+import { registerWritingBank } from './writingBank';
 import { registerWritingReport } from './writingReport';
 
 /** Every stand-in area; add a new area's `register` function here. */
@@ -30,6 +31,7 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerInvite(ctx);
   registerWritingReport(ctx);
   registerEssay(ctx);
+  registerWritingBank(ctx);
   registerTitleFont(ctx);
   registerPractice(ctx);
 }
