@@ -1,5 +1,6 @@
 import type { Owned } from '../framework/page';
 import { idText } from './lossless';
+import type { ContentParagraph } from './speaking';
 
 /** The writing question bank of the backend: exam sets, questions, their categories. */
 
@@ -129,4 +130,71 @@ export function chips(caption: string | undefined): Chip[] {
   if (!caption) return [];
   const parts = caption.split(',');
   return CATEGORIES.flatMap((c) => parts.filter((p) => p === c.name).map(() => c));
+}
+
+// ---- Question detail ----
+
+export interface TopicAnalysis {
+  topicType?: string;
+  cateType?: string;
+  keyWord?: string;
+  askType?: string;
+  scope?: string;
+  contentEmphasis?: string;
+  dataPointAnalysis?: string;
+  topicMainPoint?: string;
+}
+
+export interface Viewpoint {
+  mainView?: string;
+  viewType?: string;
+  viewAnalysis?: ContentParagraph[];
+  viewAnalysisDetails?: ContentParagraph[];
+}
+
+export interface ModelEssayAnalysis {
+  essayContent?: ContentParagraph[];
+  review?: ContentParagraph[];
+  topicAnalysisContent?: ContentParagraph[];
+  essayAnalysisContent?: ContentParagraph[];
+  goodSentenceAnalysis?: ContentParagraph[];
+}
+
+export interface WritingQuestionDetail {
+  question?: string;
+  questionCn?: string;
+  type?: string;
+  caption?: string;
+  pictureUrlList?: string[] | null;
+  partId?: unknown;
+  writingDetailAndAnalysisAuthSo?: {
+    writingTopicAnalysisTask1TypeSo?: TopicAnalysis | null;
+    writingTopicAnalysisTask2TypeSo?: TopicAnalysis | null;
+    topicAnalysis?: ContentParagraph[];
+    mainPoints?: ContentParagraph[];
+    writingView?: Viewpoint[];
+    modelEssaysAnalysisList?: ModelEssayAnalysis[];
+  };
+}
+
+/** A question's detail; null when the request failed or the reply has no record. */
+export async function questionDetail(owner: Owned, id: string, test: string, task: string): Promise<WritingQuestionDetail | null> {
+  const res = await owner.api<WritingQuestionDetail>(`writing/info/${encodeURIComponent(id)}`, { params: { test, task } });
+  return res.data && typeof res.data === 'object' && !Array.isArray(res.data) ? res.data : null;
+}
+
+/** One shown line of styled text: the text alone, in its colour, never as HTML. */
+export interface TextLine {
+  text: string;
+  color: string;
+}
+
+/** The sentences of paragraphs in reading order; the bank's body grey shows as the app's slate. */
+export function lines(paragraphs: ContentParagraph[] | undefined): TextLine[] {
+  return (paragraphs ?? []).flatMap((p) =>
+    (Array.isArray(p?.sentences) ? p.sentences : []).map((s) => ({
+      text: typeof s?.content === 'string' ? s.content : '',
+      color: s?.contentColor?.toUpperCase() === '#585858' ? '#5A6E8F' : (s?.contentColor ?? ''),
+    })),
+  );
 }

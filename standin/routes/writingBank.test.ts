@@ -26,7 +26,11 @@ async function standin() {
     });
     return { text: res.body, json: parseLossless(res.body) as { code: number; data: Sets } };
   };
-  return { post };
+  const get = async (path: string) => {
+    const res = await app.inject({ method: 'GET', url: `/app-api/${path}`, headers: { authorization } });
+    return { text: res.body, json: parseLossless(res.body) as { code: number; data: Sets } };
+  };
+  return { post, get };
 }
 
 describe('writing bank stand-in', () => {
@@ -55,5 +59,32 @@ describe('writing bank stand-in', () => {
     const after = await post('writing/all/search', BODY);
     expect(after.json.data[0].test2.task2.unSubmitRecordId).toBe(made.json.data);
     expect((await post('writing/all/search', { ...BODY, mode: 'other' })).json.code).not.toBe(0);
+  });
+
+  it('serves each question’s detail by its 19-digit id: the rule-breaking cases are there, an unknown id has no data', async () => {
+    const { get } = await standin();
+    const at = (set: number, test: number, task: number) => BANK[set].tests[test]![task].id;
+    type Detail = {
+      pictureUrlList: string[] | null;
+      writingDetailAndAnalysisAuthSo: Record<string, unknown> & {
+        mainPoints: unknown[];
+        writingView: Array<{ viewType: string }>;
+        modelEssaysAnalysisList: unknown[];
+      };
+    };
+    const detail = async (id: string) => (await get(`writing/info/${id}?test=Test1&task=Task1`)).json.data as unknown as Detail;
+    const onlyTask1 = await detail(at(0, 0, 1));
+    expect(onlyTask1.writingDetailAndAnalysisAuthSo.writingTopicAnalysisTask2TypeSo).toBeNull();
+    expect(onlyTask1.writingDetailAndAnalysisAuthSo.writingTopicAnalysisTask1TypeSo).not.toBeNull();
+    expect(onlyTask1.pictureUrlList).toBeNull();
+    expect((await detail(at(1, 2, 0))).pictureUrlList).toEqual([]);
+    const task1 = await detail(at(0, 0, 0));
+    expect(task1.pictureUrlList!.length).toBeGreaterThan(0);
+    expect(task1.writingDetailAndAnalysisAuthSo.mainPoints).toHaveLength(6);
+    expect(task1.writingDetailAndAnalysisAuthSo.writingView.map((v) => v.viewType)).toEqual(
+      expect.arrayContaining(['同意', '中立', '反对']),
+    );
+    expect(task1.writingDetailAndAnalysisAuthSo.modelEssaysAnalysisList).toHaveLength(2);
+    expect((await get('writing/info/123')).json.data).toBeNull();
   });
 });

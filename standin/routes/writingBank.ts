@@ -1,8 +1,9 @@
 import Type from 'typebox';
-import { digits, ok } from '../api';
+import { BigId, bigIdOf, digits, ok } from '../api';
 import type { Ctx } from '../context';
 import { essayRecords } from '../writing/essays';
 import { BANK, type BankQuestion } from '../writing/bank';
+import { questionDetail } from '../writing/detail';
 
 const TEXT = Type.String({ maxLength: 100 });
 const SearchBody = Type.Object({
@@ -18,6 +19,7 @@ const SearchBody = Type.Object({
 
 /** The writing bank: exam sets with 19-digit question ids and each question's unsubmitted record of the user. */
 export function registerWritingBank(ctx: Ctx): void {
+  registerWritingInfo(ctx);
   ctx.api('POST', 'writing/all/search', { body: SearchBody }, (_req, user) => {
     const essays = essayRecords(ctx.state);
     const out = (q: BankQuestion) => {
@@ -31,5 +33,16 @@ export function registerWritingBank(ctx: Ctx): void {
         ...(s.li ? { li: s.li.map((r) => ({ test: r.test, task: r.task, objdata: out(s.tests[r.of[0]]![r.of[1]]) })) } : {}),
       })),
     );
+  });
+}
+
+const InfoParams = Type.Object({ id: BigId });
+const InfoQuery = Type.Object({ test: Type.Optional(TEXT), task: Type.Optional(TEXT) });
+
+/** A question's detail by its 19-digit id; an unknown id has no data. */
+function registerWritingInfo(ctx: Ctx): void {
+  ctx.api('GET', 'writing/info/:id', { params: InfoParams, querystring: InfoQuery }, ({ params }) => {
+    const d = questionDetail(bigIdOf(params.id));
+    return d ? ok({ ...d, partId: digits(d.partId) }) : ok(null);
   });
 }
