@@ -14,8 +14,8 @@ export interface Session {
   close(): Promise<void>;
 }
 
-/** Opens Debian's Chromium at phone size, with fake microphone so recording works. */
-export async function openPhone(): Promise<Session> {
+/** Opens Debian's Chromium at phone size, with fake microphone so recording works; `args` adds switches (a sound file for the microphone). */
+export async function openPhone(opts: { args?: string[] } = {}): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: inject('chromium'),
     headless: true,
@@ -28,6 +28,7 @@ export async function openPhone(): Promise<Session> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(opts.args ?? []),
     ],
   });
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });

@@ -38,7 +38,15 @@ export interface ApiRequest<S extends ApiSchema> {
   raw: string | undefined;
 }
 
-type Reply = Envelope | Promise<Envelope>;
+/** A reply outside the envelope: the speech evaluation answers its document bare. */
+export interface BareReply {
+  bare: string;
+  type: string;
+}
+export const bare = (body: string, type: string): BareReply => ({ bare: body, type });
+const isBare = (v: unknown): v is BareReply => !!v && typeof v === 'object' && typeof (v as BareReply).bare === 'string';
+
+type Reply = Envelope | BareReply | Promise<Envelope | BareReply>;
 export type ApiHandler<S extends ApiSchema> = (req: ApiRequest<S>, user: User) => Reply;
 export type OpenApiHandler<S extends ApiSchema> = (req: ApiRequest<S>) => Reply;
 
@@ -181,10 +189,12 @@ export function apiRegistrar(app: App, state: StandinState, opts: { overrides: b
       schema,
       config: { errorForm: 'envelope' },
       onRequest: hooks,
-      // Envelopes are written so that `digits` ids go out as bare integers.
-      handler: (req, reply) => {
+      handler: async (req, reply) => {
+        const out = await run(req);
+        if (isBare(out)) return reply.type(out.type).send(out.bare);
+        // Envelopes are written so that `digits` ids go out as bare integers.
         reply.serializer(stringifyLossless);
-        return run(req);
+        return out;
       },
     });
   };

@@ -3,6 +3,7 @@ import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/image-preview/style';
 import { TIMEOUTS } from '../manifest';
+import { BrowserRecorder } from './recorder/browserRecorder';
 import { createHttpSigner } from './signer';
 import {
   TransportError,
@@ -25,6 +26,7 @@ import {
   type Upload,
   type ViewQuery,
 } from './types';
+import { ScreenKeeper, type WakeLockApi } from './wakeLock';
 
 function withTimeout(ms: number): { signal: AbortSignal; done: () => void; timedOut: () => boolean } {
   const ctl = new AbortController();
@@ -220,13 +222,8 @@ const device: Device = {
     navigator.vibrate?.(15);
   },
   keepScreenOn(on) {
-    const nav = navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } };
-    if (on)
-      nav.wakeLock?.request('screen').then(
-        (lock) => (wakeLock = lock),
-        () => undefined,
-      );
-    else void wakeLock?.release().catch(() => undefined);
+    screenKeeper ??= new ScreenKeeper((navigator as Navigator & { wakeLock?: WakeLockApi }).wakeLock, document);
+    screenKeeper.set(on);
   },
   systemInfo() {
     const ua = navigator.userAgent;
@@ -244,7 +241,7 @@ const device: Device = {
     await navigator.clipboard?.writeText(text);
   },
 };
-let wakeLock: { release(): Promise<void> } | undefined;
+let screenKeeper: ScreenKeeper | undefined;
 
 function pageRoot(pageKey: number): ParentNode {
   return document.querySelector(`[data-page-key="${pageKey}"]`) ?? document;
@@ -477,6 +474,7 @@ export function createBrowserPlatform(): Platform {
     device,
     view,
     audio,
+    recorder: new BrowserRecorder(),
     images,
     files,
     fonts,

@@ -10,12 +10,16 @@ import {
   type PageShare,
   type Platform,
   type PreviewOptions,
+  type Recorder,
+  type RecorderEvents,
+  type RecorderOptions,
   type Rect,
   type SystemInfo,
   type ToastOptions,
   type UploadRequest,
   type UploadResponse,
 } from './types';
+import { RecorderHandlers } from './recorder/handlers';
 import { SIGNING, type SignKind, type SignOutput, type SignRequest, type SignSecrets } from './signer';
 
 /**
@@ -302,6 +306,75 @@ export class TestAudio {
   }
 }
 
+/**
+ * The recorder for unit tests. A recording lasts as long as the (fake) clock
+ * ran between `start` and `stop`, or `nextDuration` when set; it stops by
+ * itself at its `duration` limit. Events come a turn later, as they would.
+ */
+export class TestRecorder implements Recorder {
+  active = false;
+  /** Options of every start, in order. */
+  readonly starts: RecorderOptions[] = [];
+  /** Calls of `stop`, also those made while nothing was recording. */
+  stops = 0;
+  /** Makes the next start fail with this message. */
+  failNext: string | null = null;
+  /** Length of the next recording in ms instead of the clock's. */
+  nextDuration: number | null = null;
+  private startedAt = 0;
+  private limit: ReturnType<typeof setTimeout> | undefined;
+  private readonly handlers = new RecorderHandlers();
+
+  constructor(private readonly files: TestFiles) {}
+
+  start(opts: RecorderOptions = {}): void {
+    this.starts.push(opts);
+    const failure = this.active ? 'start:fail a recording is under way' : this.failNext;
+    if (failure) {
+      this.failNext = null;
+      queueMicrotask(() => this.fire('error', { errMsg: failure }));
+      return;
+    }
+    this.active = true;
+    this.startedAt = Date.now();
+    this.limit = setTimeout(() => this.end(), opts.duration ?? 600000);
+    queueMicrotask(() => this.fire('start', undefined));
+  }
+
+  stop(): void {
+    this.stops++;
+    if (this.active) this.end();
+  }
+
+  /** Sends a frame event as a recording with a frame size would. */
+  frame(bytes: number[], isLastFrame = false): void {
+    this.fire('frameRecorded', { frameBuffer: new Uint8Array(bytes).buffer, isLastFrame });
+  }
+
+  on<E extends keyof RecorderEvents>(event: E, fn: (info: RecorderEvents[E]) => void): () => void {
+    return this.handlers.on(event, fn);
+  }
+
+  /** Handlers registered now, all events together. */
+  get listeners(): number {
+    return this.handlers.count;
+  }
+
+  private end(): void {
+    clearTimeout(this.limit);
+    this.active = false;
+    const duration = this.nextDuration ?? Date.now() - this.startedAt;
+    this.nextDuration = null;
+    const body = new Blob([new Uint8Array([0xff, 0xf3, 0xa8, 0xc4])], { type: 'audio/mpeg' });
+    const tempFilePath = this.files.saveTemp(body);
+    queueMicrotask(() => this.fire('stop', { tempFilePath, duration, fileSize: body.size }));
+  }
+
+  private fire<E extends keyof RecorderEvents>(event: E, info: RecorderEvents[E]): void {
+    this.handlers.fire(event, info);
+  }
+}
+
 export class TestImages {
   /** What the next `choose` hands back. */
   nextChoice: string[] = [];
@@ -442,6 +515,7 @@ export interface TestPlatform extends Platform {
   device: TestDevice;
   view: TestView;
   audio: TestAudio;
+  recorder: TestRecorder;
   images: TestImages;
   files: TestFiles;
   fonts: TestFonts;
@@ -450,6 +524,7 @@ export interface TestPlatform extends Platform {
 }
 
 export function createTestPlatform(): TestPlatform {
+  const files = new TestFiles();
   return {
     http: new TestHttp(),
     upload: new TestUpload(),
@@ -459,8 +534,9 @@ export function createTestPlatform(): TestPlatform {
     device: new TestDevice(),
     view: new TestView(),
     audio: new TestAudio(),
+    recorder: new TestRecorder(files),
     images: new TestImages(),
-    files: new TestFiles(),
+    files,
     fonts: new TestFonts(),
     chat: new TestChat(),
     signer: new TestSigner(),

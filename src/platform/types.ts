@@ -162,6 +162,56 @@ export interface Audio {
   createPlayer(): AudioPlayer;
 }
 
+export interface RecorderOptions {
+  /** Longest recording, ms: the recorder stops by itself there. */
+  duration?: number;
+  /** Hz. */
+  sampleRate?: number;
+  numberOfChannels?: 1 | 2;
+  /** Bits per second of the encoded file. */
+  encodeBitRate?: number;
+  format?: 'mp3';
+  /** KB of encoded audio per frame event; without it there are no frame events. */
+  frameSize?: number;
+}
+
+export interface RecorderStopInfo {
+  /** A local path of the recorded file. */
+  tempFilePath: string;
+  /** Length in ms. */
+  duration: number;
+  /** Bytes. */
+  fileSize: number;
+}
+
+export interface RecorderFrame {
+  /** `frameSize` KB of the encoded file, the last one what is left. */
+  frameBuffer: ArrayBuffer;
+  isLastFrame: boolean;
+}
+
+export interface RecorderEvents {
+  start: undefined;
+  stop: RecorderStopInfo;
+  frameRecorded: RecorderFrame;
+  error: { errMsg: string };
+}
+
+/**
+ * The platform's one audio recorder. `start` and `stop` answer through the
+ * events, never before the call returns, but for one case: a start made while
+ * the recording before it is still stopping ends that one at once, and its
+ * `stop` comes during the call. A recorder that reaches its `duration` stops
+ * by itself and sends `stop` as after a `stop()`.
+ */
+export interface Recorder {
+  /** Whether a recording is starting or under way. */
+  readonly active: boolean;
+  start(opts?: RecorderOptions): void;
+  stop(): void;
+  on<E extends keyof RecorderEvents>(event: E, fn: (info: RecorderEvents[E]) => void): () => void;
+}
+
 export interface PreviewOptions {
   urls: string[];
   /** The picture shown first; the first one when not given. */
@@ -256,6 +306,7 @@ export interface Platform {
   device: Device;
   view: ViewQuery;
   audio: Audio;
+  recorder: Recorder;
   images: Images;
   files: Files;
   fonts: Fonts;

@@ -178,6 +178,139 @@ export function getIdea(owner: Owned, ideaId: unknown): Promise<ApiResult<Speaki
   return owner.api<SpeakingIdea>(`speaking/idea/${idPath(ideaId)}`);
 }
 
+// The AI speaking test.
+
+/** The speech evaluation: the reply body as text, or null when none came. */
+export async function evaluateReading(owner: Owned, body: { answerPureContent: string; answerUrl: string }): Promise<string | null> {
+  const res = await owner.api('speaking/eval', { method: 'POST', body, responseType: 'text' });
+  return typeof res.raw === 'string' ? res.raw : null;
+}
+
+export interface AiReportRequest {
+  topicId: number | string;
+  speakingAnswerRecordId: number | null;
+  topicIntroduction: string;
+  part: string;
+  examType: string;
+  content: string;
+  score: number;
+  evaluation: string;
+  remake: string;
+  recordUrl: string;
+  recordDuration: number;
+}
+
+/** Asks the backend to prepare the AI report of an evaluation; nothing waits for the reply. */
+export function requestAiReport(owner: Owned, body: AiReportRequest): Promise<ApiResult> {
+  return owner.api('speaking/eval/ai', { method: 'POST', body });
+}
+
+export interface SavedRecordingRequest {
+  topicId: string;
+  recordUrl: string;
+  recordDuration: string;
+  answerId: number | string;
+  part: string;
+}
+
+/** Keeps a recording among the user's recordings of the topic; `data` is its id. */
+export function saveRecording(owner: Owned, body: SavedRecordingRequest): Promise<ApiResult<number>> {
+  return owner.api<number>('speaking/audio/answer', { method: 'POST', body });
+}
+
+export interface UserRecording {
+  id: number;
+  recordUrl: string;
+  recordDuration: number | string;
+  answerId?: number | string;
+  part?: string;
+  createTime?: number;
+}
+
+export function getUserRecordings(owner: Owned, topicId: number | string): Promise<ApiResult<UserRecording[]>> {
+  return owner.api<UserRecording[]>(`speaking/audio/user/topic/${idPath(topicId)}`);
+}
+
+// The single-question mock exam.
+
+/** The answer part of a single-question mock submission. */
+export interface MockSpeakingAnswer {
+  answerAudioUrl: string;
+  /** Whole seconds. */
+  duration: number;
+}
+
+export function submitMockAnswer(owner: Owned, topicId: number | string, answer: MockSpeakingAnswer): Promise<ApiResult> {
+  return owner.api('speaking/v2/mock/topic/single', {
+    method: 'POST',
+    body: { speakingTopicInfoSo: { id: topicId }, studentMockSpeakingAnswerSo: answer },
+  });
+}
+
+/** One entry of a topic's mock report list. */
+export interface TopicReportSummary {
+  id: number;
+  /** 1 or 2 being corrected, 3 scored with its audio still being made, 4 finished. */
+  status: number;
+  totalScore?: number | null;
+  pronounceScore?: number | null;
+  fluencyScore?: number | null;
+  grammaticalScore?: number | null;
+  vocabularyScore?: number | null;
+  createTime: number;
+}
+
+export function getMockReports(owner: Owned, topicId: number | string): Promise<ApiResult<TopicReportSummary[]>> {
+  return owner.api<TopicReportSummary[]>(`speaking/v2/mock/topic/${idPath(topicId)}/report/list/1`, { method: 'POST', body: { topicId } });
+}
+
+// The custom answer builder.
+
+export interface AnswerGenerationRequest {
+  key: string[];
+  part: string;
+  question: string;
+  wordLevel: '' | 'simple' | 'medium-level' | 'advance';
+  sentenceLevel: '' | 'simple' | 'medium-level' | 'advance';
+}
+
+export interface GeneratedAnswer {
+  title: string;
+  answer: string;
+  analysis: string;
+}
+
+export function generateAnswer(owner: Owned, body: AnswerGenerationRequest): Promise<ApiResult<GeneratedAnswer>> {
+  return owner.api<GeneratedAnswer>('ai/speaking/answer/generate', { method: 'POST', body });
+}
+
+/** An answer to store under a question; `title` only with audio. */
+export interface NewSpeakingAnswer {
+  analysis: string;
+  content: string;
+  contentZn: string;
+  topicId: number;
+  isGen: boolean;
+  title?: string;
+}
+
+export interface AnswerAudioRequest {
+  voiceId: 'Lottie';
+  scene: '';
+  ultraAudioInfoSo: { scene: 'nisi'; type: 'answer'; who: 'user'; userId: string };
+  addSpeakingAnswerVo: NewSpeakingAnswer;
+}
+
+/** Stores a custom answer as text alone. */
+export function saveCustomAnswer(owner: Owned, body: NewSpeakingAnswer): Promise<ApiResult> {
+  return owner.api('speaking/topic/answer', { method: 'POST', body });
+}
+
+/** Stores a custom answer and has its audio made; an AI endpoint, successful on 200. */
+export function saveCustomAnswerWithAudio(owner: Owned, body: AnswerAudioRequest): Promise<ApiResult> {
+  return owner.api('ai/save/answer/audio', { method: 'POST', body, success: 200 });
+}
+
 /** The speaking bank's study progress in percent, as the backend gives it. */
 export function getStudyProgress(owner: Owned): Promise<ApiResult<number | string>> {
   return owner.api<number | string>('speaking/topic/study');

@@ -1,6 +1,8 @@
 import type { Ctx } from '../context';
 import { registerAuth } from './auth';
 import { registerCaptcha } from './captcha';
+import { registerCustomAnswer } from './customAnswer';
+import { registerDictionary } from './dictionary';
 import { registerEssay } from './essay';
 import { registerFiles } from './files';
 import { registerHome } from './home';
@@ -11,6 +13,7 @@ import { registerPractice } from './practice';
 import { registerSettings } from './settings';
 import { registerSign } from './sign';
 import { registerSpeakingList } from './speakingList';
+import { registerSpeakingPractice } from './speakingPractice';
 import { registerSpeakingTopic } from './speakingTopic';
 import { registerTitleFont } from './titleFont';
 import { registerWritingBank } from './writingBank';
@@ -27,6 +30,9 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerObjectStore(ctx);
   registerSpeakingList(ctx);
   registerSpeakingTopic(ctx);
+  registerSpeakingPractice(ctx);
+  registerCustomAnswer(ctx);
+  registerDictionary(ctx);
   registerHome(ctx);
   registerInvite(ctx);
   registerWritingReport(ctx);

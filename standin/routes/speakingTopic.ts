@@ -3,6 +3,7 @@ import { Flag, Id, IdParams, OneOf, fail, flagOf, idOf, ok } from '../api';
 import type { Ctx } from '../context';
 import { findTopic, ideaInfo, ideas, markStudied, topicInfo } from '../speaking/bank';
 import { speakingMarks } from '../speaking/marks';
+import { speakingPractice } from '../speaking/practice';
 import { visits } from '../home/visits';
 import { TopicQueryBody } from './speakingList';
 
@@ -19,13 +20,16 @@ const StudyBody = Type.Object({ topicId: Id, study: Flag, answerId: Id });
 /** The topic pages' endpoints: topic record with neighbours, favourite, note, study mark, and the linked-topic idea. */
 export function registerSpeakingTopic(ctx: Ctx): void {
   const store = speakingMarks(ctx.state);
+  const answers = speakingPractice(ctx.state);
 
   ctx.api('POST', 'speaking/topic/info/:id', { params: IdParams, body: TopicQueryBody }, ({ params, body }, user) => {
     const topic = findTopic(ctx.state, idOf(params.id));
     if (!topic) return fail(1, '话题不存在');
     visits(ctx.state).record(user.id, 3, topic.id);
     // A query without a part moves within the topic's own part.
-    return ok(topicInfo(topic, { ...body, part: body.part || topic.part }, store.of(user.id)));
+    const info = topicInfo(topic, { ...body, part: body.part || topic.part }, store.of(user.id));
+    // The user's own answers follow the bank's.
+    return ok({ ...info, speakingAnswerSoList: [...info.speakingAnswerSoList, ...answers.customAnswersOf(user.id, topic.id)] });
   });
 
   ctx.api('POST', 'speaking/topic/favorite/', { body: FavoriteBody }, ({ body }, user) => {

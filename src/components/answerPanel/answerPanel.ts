@@ -1,15 +1,16 @@
-import { nextTick, reactive } from 'vue';
+import { nextTick, reactive, shallowRef, watch } from 'vue';
 import { LatestGuard } from '../../framework/latest';
-import { Component, type Page } from '../../framework/page';
+import { Component } from '../../framework/page';
 import { submitOnce } from '../../services/backend';
 import { getIdea, setStudy, type ContentParagraph, type SpeakingAnswer, type SpeakingPart } from '../../services/speaking';
 import { AudioFrequencyLeft } from '../audioFrequencyLeft/audioFrequencyLeft';
+import { CustomizeAnswer, type CustomizeAnswerHost } from '../customizeAnswer/customizeAnswer';
 
 export const IDEA_PAGE = '/pages_Chuan/chuantidetails/chuantiDetailOne/chuantiDetailOne';
 export const ANSWERS_PANE = '.swiper_cont1';
 
-/** What the panel reads and calls of the topic page that hosts it. */
-export interface AnswerPanelHost extends Page {
+/** What the panel reads and calls of the topic page that hosts it; the builder it opens calls the same page. */
+export interface AnswerPanelHost extends CustomizeAnswerHost {
   readonly panelConfig: {
     part: SpeakingPart;
     /** Part 1 shows the styled translation, the others the plain text. */
@@ -22,10 +23,17 @@ export interface AnswerPanelHost extends Page {
     readonly speakingAnswerSoList: SpeakingAnswer[];
     /** The AI speaking test pop-up is open: "点击测试" shows in place of "翻译". */
     readonly ispop: boolean;
+    /** The question in English and in Chinese, and its part, for the builder. */
+    readonly originalTxt: string;
+    readonly translateTxt: string;
+    readonly part: string;
   };
+  /** The word of the open lookup; every equal word of the answer is marked. */
+  readonly lookedUp: string;
+  /** A tap on a word of the answer. */
+  sym_btn(word: string): void;
   /** Whether the answers pane is the one on show. */
   readonly answersOnShow: boolean;
-  getHeight(selector: string): Promise<void>;
   /** Opens the AI speaking test pop-up in test mode on `text`, for the answer `answerId`; its close comes back as `testClosed`. */
   openTest(text: string, answerId: number): void;
 }
@@ -67,12 +75,39 @@ export class AnswerPanel extends Component<object, AnswerPanelState, AnswerPanel
 
   /** The answer audio player (`isactchild`); it draws nothing while the answer has no recording. */
   readonly player: AudioFrequencyLeft;
+  /** The custom answer builder while "定制答案" is on: made anew at each opening. */
+  readonly builderRef = shallowRef<CustomizeAnswer | null>(null);
   /** Each selection of an answer makes idea replies for earlier ones stale. */
   private readonly ideas = new LatestGuard(this);
 
   constructor(host: AnswerPanelHost) {
     super(host, {});
     this.player = new AudioFrequencyLeft(host, { url: '', audioId: '', audioTime: '', isact: false });
+    this.scoped(() =>
+      watch(
+        () => this.state.iScustom,
+        (open) => this.syncBuilder(open),
+        { flush: 'sync' },
+      ),
+    );
+    this.own(() => this.builderRef.value?.destroy());
+  }
+
+  get builder(): CustomizeAnswer | null {
+    return this.builderRef.value;
+  }
+
+  private syncBuilder(open: boolean): void {
+    this.builderRef.value?.destroy();
+    this.builderRef.value = null;
+    if (!open) return;
+    const h = this.host.state;
+    this.builderRef.value = new CustomizeAnswer(this.host, {
+      topicId: h.id,
+      question: h.originalTxt,
+      parts: h.part,
+      translateTxt: h.translateTxt,
+    });
   }
 
   get answers(): SpeakingAnswer[] {
@@ -210,6 +245,11 @@ export class AnswerPanel extends Component<object, AnswerPanelState, AnswerPanel
 
   get fullMarksPicture(): string {
     return `${this.settings.fileHost}/static/speaking/full-marks.svg`;
+  }
+
+  /** A tap on a word of the answer text: the word lookup, with the piece as shown. */
+  tapWord(word: string): void {
+    this.host.sym_btn(word);
   }
 
   /** The words of a sentence: the pieces between single spaces, punctuation kept. */

@@ -7,6 +7,7 @@ import type { TopicPage } from './topicPage';
 
 const P1 = '/pages/topicdetails/topicdetailsPart1';
 const P2 = '/pages/topicdetails/topicdetailsPart2';
+const P3 = '/pages/topicdetails/topicdetailsPart3';
 
 function answer(id: number, over: Partial<SpeakingAnswer> = {}): SpeakingAnswer {
   return {
@@ -456,16 +457,32 @@ describe('host hooks', () => {
     expect(page.state).toMatchObject({ ispigaipop: false, timernum: 0 });
   });
 
-  it('shows the question of topicId and keeps ai, but opens no test while the test pop-up has no view', async () => {
+  it.each([
+    [P1, true],
+    [P2, false],
+  ])('on %s opened with topicId and ai=1, opens the test on the answer shown 500 ms after each load: %s', async (route, opens) => {
     vi.useFakeTimers();
-    const { app, page } = await open(`${P1}?topicId=11&ai=1`);
-    await page.getTopicDetail(13, page.state.data);
-    await vi.advanceTimersByTimeAsync(1000);
+    const { app, page } = await open(`${route}?topicId=11&ai=1`);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(page.state.ispop).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     await app.flush();
-    expect(page.state).toMatchObject({ id: 13, isAi: '1', ispop: false, isaiAudio: false, poptext: '' });
-    // Nothing half-open: no answer under test and the answer player takes taps.
-    expect(page.panel.state.idd).toBe(-1);
-    expect(page.panel.player.state.isacts).toBe(false);
+    if (!opens) {
+      expect(page.state).toMatchObject({ id: 11, isAi: '1', ispop: false, isaiAudio: false });
+      expect(page.recorder).toBeNull();
+      return;
+    }
+    expect(page.state).toMatchObject({ id: 11, isAi: '1', ispop: true, isaiAudio: true, poptext: 'I like it a lot.', answerId: 1001 });
+    expect(page.recorder?.props).toMatchObject({ idnum: 11, aitxt: 'I like it a lot.', aiEvaluate: 100, answerId: 1001 });
+    expect(page.panel.state.idd).toBe(1001);
+    expect(page.panel.player.state.isacts).toBe(true);
+
+    // Every later load while the page was opened so does it again, on the answer then shown.
+    page.btn_cose();
+    await page.getTopicDetail(13, page.state.data);
+    await vi.advanceTimersByTimeAsync(500);
+    await app.flush();
+    expect(page.state).toMatchObject({ id: 13, ispop: true, isaiAudio: true, answerId: 1004 });
   });
 
   it('closes a test opened on an answer through btn_cose and unlocks the answer player', async () => {
@@ -480,5 +497,109 @@ describe('host hooks', () => {
     expect(page.state).toMatchObject({ ispop: false, poptext: '' });
     expect(page.panel.player.state.isacts).toBe(false);
     expect(page.panel.state.idd).toBe(-1);
+  });
+});
+
+describe('the AI speaking test pop-up', () => {
+  async function openTest(route = P1) {
+    const s = await open(`${route}?id=11`);
+    const first = s.page.panel.answers[0];
+    s.page.panel.contentParagraphbtn(first.contentParagraph, first.id, 0);
+    await s.app.flush();
+    return s;
+  }
+
+  it('offers "开始测试" only with a text, and gives the recorder what the page shows', async () => {
+    const { page } = await openTest();
+    page.poptextInput('');
+    page.Aibtn();
+    expect(page.state.isaiAudio).toBe(false);
+    page.poptextInput('My own answer.');
+    page.Aibtn();
+    expect(page.recorder?.props).toEqual({
+      idnum: 11,
+      aitxt: 'My own answer.',
+      isadio: false,
+      topicIntroduction: 'Where is your hometown?',
+      part: 'part1',
+      examType: '',
+      remake: '老笔记',
+      answerId: 1001,
+      aiEvaluate: 100,
+    });
+  });
+
+  it('goes from the text step to free recording and back, keeping the text, with a new recorder each time', async () => {
+    const { page } = await openTest();
+    page.tiaoguo();
+    const free = page.recorder!;
+    expect(free.props).toMatchObject({ isadio: true, aiEvaluate: undefined });
+    page.Aicolse();
+    expect(free.isEnded).toBe(true);
+    expect(page.state).toMatchObject({ ispop: true, isadio: false, isaiAudio: false, poptext: 'I like it a lot.' });
+    page.Aibtn();
+    expect(page.recorder).not.toBe(free);
+    expect(page.recorder?.props.isadio).toBe(false);
+  });
+
+  it.each([
+    [P1, true],
+    [P3, false],
+  ])('on %s, each show takes the recorder panel back to the text step: %s', async (route, closes) => {
+    const { page } = await openTest(route);
+    page.Aibtn();
+    page.onShow();
+    expect(page.state.ispop).toBe(true);
+    expect(page.recorder === null).toBe(closes);
+  });
+
+  it('loads the user’s recordings at each show and on the mock pane', async () => {
+    const { app, page, http } = await open(`${P1}?id=11`);
+    http.respond('speaking/audio/user/topic/', { code: 0, data: [{ id: 5, recordUrl: 'u', recordDuration: '3' }] });
+    page.onShow();
+    await app.flush();
+    expect(http.last('speaking/audio/user/topic/')?.url).toMatch(/speaking\/audio\/user\/topic\/11$/);
+    expect(page.state.speakingAnswerRecordSoList).toEqual([{ id: 5, recordUrl: 'u', recordDuration: '3' }]);
+    const before = http.count('speaking/audio/user/topic/');
+    page.currentChange(1);
+    expect(http.count('speaking/audio/user/topic/')).toBe(before + 1);
+  });
+});
+
+describe('word lookup on the answer', () => {
+  it('looks a tapped word up with the signer’s signature and marks every equal word', async () => {
+    const app = startTestApp({
+      storage: { token: 'Bearer t' },
+      settings: {
+        dictionary: {
+          voiceUrl: 'http://dict.test/voice',
+          apiUrl: 'http://dict.test',
+          appKey: '0123456789abcdef',
+          salt: '3',
+          from: '',
+          to: 'en',
+        },
+      },
+    });
+    app.platform.http.respond('speaking/topic/info/', (req: HttpRequest) => ({ code: 0, data: BANK[idOf(req)] }));
+    app.platform.http.respond('dict.test/api', { basic: { 'us-phonetic': 'laɪk' }, web: [{ value: ['喜欢'] }] });
+    const page = await app.open<TopicPage>(`${P1}?id=11`);
+    page.panel.tapWord('like');
+    await app.flush();
+    expect(app.platform.signer.requests.map((r) => [r.kind, r.input])).toEqual([['dictionary', { q: 'like' }]]);
+    expect(app.platform.http.last('dict.test/api')?.url).toContain(`q=like&appKey=0123456789abcdef&salt=3&from=&to=en&sign=`);
+    expect(page.lookedUp).toBe('like');
+    expect(page.lookup.state).toMatchObject({ isyin: true, us_phonetic: '美/laɪk/', us_information: '喜欢' });
+    page.lookup.sym_colse();
+    expect(page.lookedUp).toBe('');
+  });
+
+  it('opens the box without a reply when the signing side refuses', async () => {
+    const { app, page } = await open(`${P1}?id=11`);
+    app.platform.signer.refuse = true;
+    page.sym_btn('like');
+    await app.flush();
+    expect(page.lookup.state).toMatchObject({ isyin: true, q: 'like', us_phonetic: '' });
+    expect(app.platform.http.count('/api?')).toBe(0);
   });
 });

@@ -1,11 +1,15 @@
-import { computed, nextTick, reactive, shallowRef } from 'vue';
+import { computed, nextTick, reactive, shallowRef, watch } from 'vue';
+import { AiSoundRecording, type AiSoundRecordingHost } from '../../components/ai-sound-recording/ai-sound-recording';
 import { AnswerPanel, type AnswerPanelHost } from '../../components/answerPanel/answerPanel';
 import type { AudioFrequencyLeft } from '../../components/audioFrequencyLeft/audioFrequencyLeft';
 import { STOP_EVENT } from '../../components/stopProtocol';
 import { TAudioFrequency, type BubbleMode } from '../../components/tAudioFrequency/tAudioFrequency';
+import { WordLookup } from '../../components/wordLookup/wordLookup';
 import { LatestGuard } from '../../framework/latest';
 import { Page, type AppContext, type ShareCard } from '../../framework/page';
 import type { Query } from '../../framework/query';
+import { sign } from '../../platform/signer';
+import type { SignLookup } from '../../services/dictionary';
 import { submitOnce } from '../../services/backend';
 import { checkSignIn } from '../../services/session';
 import { shareCard } from '../../services/share';
@@ -13,13 +17,16 @@ import {
   decodeTopicQuery,
   defaultTopicQuery,
   getTopicInfo,
+  getUserRecordings,
   saveNote,
   setFavorite,
   type SpeakingAnswer,
   type SpeakingPart,
   type SpeakingTopicInfo,
   type TopicListQuery,
+  type UserRecording,
 } from '../../services/speaking';
+import { MockExam, type MockConfig } from './mockExam';
 
 /**
  * The topic page family: one question of the speaking bank with its audio,
@@ -46,17 +53,14 @@ export interface TopicPageConfig {
   translation: 'paragraphs' | 'plain';
   /** Answer buttons: one capitalised line with an ellipsis, or centred. */
   answerLabels: 'line' | 'centred';
-  /**
-   * The `ai` query parameter opens the AI speaking test after each load. The
-   * test pop-up has no view yet, and a test opened without one would lock the
-   * answer player with nothing on screen to close it, so until the pop-up is
-   * built `ai` is kept (`isAi`) and opens nothing.
-   */
+  /** The `ai` query parameter opens the AI speaking test after each load. */
   honoursAi: boolean;
   /** A favourite tap also makes the first answer current. */
   favouriteSelectsFirst: boolean;
   /** Each show takes an open test pop-up back to its text step. */
   testToTextOnShow: boolean;
+  /** The single-question mock exam's countdown, texts and labels. */
+  mock: MockConfig;
 }
 
 const ANSWERS: Pane = { kind: 'answers', title: '参考答案', selector: '.swiper_cont1' };
@@ -78,6 +82,12 @@ export const TOPIC_PAGES: Record<SpeakingPart, TopicPageConfig> = {
     honoursAi: true,
     favouriteSelectsFirst: false,
     testToTextOnShow: true,
+    mock: {
+      countdown: 60,
+      note: '注：回答最少达到10s以上，超过1分钟自动提交录音',
+      cardPrefix: 'part1：',
+      fluencyLabel: '流利&连贯性',
+    },
   },
   part2: {
     part: 'part2',
@@ -88,6 +98,12 @@ export const TOPIC_PAGES: Record<SpeakingPart, TopicPageConfig> = {
     honoursAi: false,
     favouriteSelectsFirst: true,
     testToTextOnShow: false,
+    mock: {
+      countdown: 120,
+      note: '注：回答最少达到10s以上，超过2分钟自动提交录音',
+      cardPrefix: 'part2：',
+      fluencyLabel: '流利度&连贯性',
+    },
   },
   part3: {
     part: 'part3',
@@ -98,6 +114,12 @@ export const TOPIC_PAGES: Record<SpeakingPart, TopicPageConfig> = {
     honoursAi: true,
     favouriteSelectsFirst: false,
     testToTextOnShow: false,
+    mock: {
+      countdown: 60,
+      note: '注：回答最少达到10s以上，超过1分钟自动提交录音',
+      cardPrefix: 'part3：',
+      fluencyLabel: '流利度&连贯性',
+    },
   },
 };
 
@@ -161,8 +183,11 @@ function topicState(config: TopicPageConfig) {
     answerId: '0' as number | string,
     isadio: false,
     isaiAudio: false,
+    aiEvaluate: 100,
     ispigaipop: false,
     timernum: 0,
+    /** The user's recordings of the topic. */
+    speakingAnswerRecordSoList: [] as UserRecording[],
     /** A favourite change or a note save is under way: further taps are ignored until its reply. */
     savingFavorite: false,
     savingNote: false,
@@ -184,15 +209,23 @@ export type TopicPageState = ReturnType<typeof topicState> & {
   readonly isStow: boolean;
 };
 
-export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost {
+/** Which recorder the test pop-up shows: none (its text step), the test's or the free one. */
+type RecorderMode = 'test' | 'free' | null;
+
+export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost, AiSoundRecordingHost {
   readonly state: TopicPageState;
   /** Where the back arrow leads; the back key goes there too when nothing is below. */
   readonly backTab = SPEAKING_TAB;
   readonly panel: AnswerPanel;
   /** The question-audio bubble (`child`), built anew after every load. */
   readonly childRef = shallowRef<TAudioFrequency | null>(null);
+  /** The AI speaking test's recorder while its panel shows: made at each opening, gone with the panel. */
+  readonly recorderRef = shallowRef<AiSoundRecording | null>(null);
+  readonly mock: MockExam;
+  readonly lookup: WordLookup;
   private option: Query = {};
   private readonly loads = new LatestGuard(this);
+  private readonly recordings = new LatestGuard(this);
   private stopGradingTimer: (() => void) | null = null;
 
   constructor(
@@ -202,7 +235,20 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost {
     super(ctx);
     this.state = this.scoped(() => reactive({ ...topicState(config), ...textButtons(() => this.state.textMode) }));
     this.panel = new AnswerPanel(this);
+    this.mock = new MockExam(this, config.mock);
+    this.lookup = new WordLookup(this, { sign: this.signLookup });
+    this.scoped(() =>
+      watch(
+        () => this.recorderMode,
+        (mode) => this.syncRecorder(mode),
+        { flush: 'sync' },
+      ),
+    );
+    this.own(() => this.recorderRef.value?.destroy());
   }
+
+  /** Signs a dictionary lookup where the app secret is. */
+  private readonly signLookup: SignLookup = async (q) => (await sign(this, 'dictionary', { q }))?.sign ?? null;
 
   get panelConfig() {
     return this.config;
@@ -239,8 +285,12 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost {
 
   onShow(): void {
     if (this.config.testToTextOnShow) this.state.isaiAudio = false;
-    if (checkSignIn(this)) this.loadFromQuery();
+    if (checkSignIn(this)) {
+      this.loadFromQuery();
+      void this.myaudio();
+    }
     void this.getHeight(this.currentSelector);
+    void this.mock.getmocklist();
   }
 
   /** The question and list query the page was opened with; every show loads them again. */
@@ -269,10 +319,18 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost {
 
   onHide(): void {
     this.emit(STOP_EVENT);
+    this.leave();
   }
 
   onUnload(): void {
     this.emit(STOP_EVENT);
+    this.leave();
+  }
+
+  /** Leaving the page ends what records: the mock attempt and the test's recorder panel. */
+  private leave(): void {
+    if (this.mock.open) this.mock.closerecord();
+    if (this.recorderMode) this.Aicolse();
   }
 
   onShareAppMessage(): ShareCard {
@@ -309,8 +367,17 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost {
     const rec = Array.isArray(t.speakingTopicRecordSoList) ? t.speakingTopicRecordSoList[0] : undefined;
     s.Data1 = rec ? { audio: rec.recordUrl ?? '', id: rec.id, time: rec.recordDuration } : noAudio();
     void this.panel.selectFirst(true);
+    if (this.config.honoursAi && this.state.isAi === '1') this.later(() => this.openTestByQuery(), 500);
     await this.rebuildBubble();
     void this.getHeight(this.currentSelector);
+  }
+
+  /** Opened with `ai` 1: the test on the answer shown, its recorder panel at once. */
+  private openTestByQuery(): void {
+    const answer = this.panel.current;
+    if (!answer) return;
+    this.panel.contentParagraphbtn(answer.contentParagraph, answer.id, this.panel.state.currentIndex);
+    this.state.isaiAudio = true;
   }
 
   /** The bubble reads its address only when it is made, so a new question needs a new bubble. */
@@ -352,8 +419,14 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost {
     await this.getHeight('.swiper_cont1');
   }
 
-  /** The recorder hands over to the grading panel while its evaluation runs. */
+  /** The builder's loading overlay. */
+  setLoading(on: boolean): void {
+    this.state.showloading = on;
+  }
+
+  /** The recorder hands over to the correcting pop-up while its evaluation runs. */
   pigaipop(): void {
+    this.state.timernum = 0;
     this.state.ispigaipop = true;
     this.state.ispop = false;
     this.state.isaiAudio = false;
@@ -375,14 +448,91 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost {
 
   /** Closes the test pop-up: no answer under test, the answer player takes taps again. */
   closeTest(): void {
-    this.state.ispop = false;
-    this.state.poptext = '';
+    Object.assign(this.state, { ispop: false, poptext: '', isaiAudio: false, isadio: false });
     this.panel.testClosed();
   }
 
-  /** The recorder's close of the test pop-up. */
+  /** "关闭", and the recorder's close of the test. */
   btn_cose(): void {
     this.closeTest();
+  }
+
+  /** Typing in the test pop-up's text. */
+  poptextInput(text: string): void {
+    this.state.poptext = String(text ?? '');
+  }
+
+  /** "开始测试": the recorder panel on the text. */
+  Aibtn(): void {
+    if (!this.state.poptext) return;
+    this.state.isaiAudio = true;
+  }
+
+  /** "取消" and "重新编辑": back to the text step, the text kept, the recorder and its recording gone. */
+  Aicolse(): void {
+    this.state.isadio = false;
+    this.state.isaiAudio = false;
+  }
+
+  /** "跳过": free recording, without evaluation. */
+  tiaoguo(): void {
+    this.state.isadio = true;
+  }
+
+  get recorderMode(): RecorderMode {
+    const s = this.state;
+    if (!s.ispop) return null;
+    return s.isadio ? 'free' : s.isaiAudio ? 'test' : null;
+  }
+
+  get recorder(): AiSoundRecording | null {
+    return this.recorderRef.value;
+  }
+
+  private syncRecorder(mode: RecorderMode): void {
+    this.recorderRef.value?.destroy();
+    this.recorderRef.value = null;
+    if (!mode) return;
+    const s = this.state;
+    this.recorderRef.value = new AiSoundRecording(this, {
+      idnum: s.id,
+      aitxt: s.poptext,
+      isadio: mode === 'free',
+      topicIntroduction: s.originalTxt,
+      part: s.part,
+      examType: s.examType,
+      remake: s.noteTxt,
+      answerId: s.answerId,
+      aiEvaluate: mode === 'test' ? s.aiEvaluate : undefined,
+    });
+  }
+
+  /** The user's recordings of the topic. */
+  async myaudio(): Promise<void> {
+    const current = this.recordings.begin();
+    const res = await getUserRecordings(this, this.state.id);
+    if (!current() || !res.ok) return;
+    this.state.speakingAnswerRecordSoList = Array.isArray(res.data) ? res.data : [];
+  }
+
+  // The word lookup.
+
+  get lookedUp(): string {
+    return this.lookup.state.q;
+  }
+
+  sym_btn(word: string): void {
+    void this.lookup.sym_btn(word);
+  }
+
+  // The single-question mock exam.
+
+  get mockIndex(): number {
+    return this.config.panes.findIndex((p) => p.kind === 'mock');
+  }
+
+  showMockTab(): void {
+    this.currentChange(this.mockIndex);
   }
 
   // Navigation bar, header and panes.
@@ -423,6 +573,7 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost {
     if (index === this.state.currentPartIndex || !this.config.panes[index]) return false;
     this.state.currentPartIndex = index;
     if (index === this.answersIndex) void this.panel.selectFirst(false);
+    if (index === this.mockIndex) void this.myaudio();
     return true;
   }
 
