@@ -198,3 +198,57 @@ export function lines(paragraphs: ContentParagraph[] | undefined): TextLine[] {
     })),
   );
 }
+
+// ---- AI generation ----
+
+/** Generated text, or null when the backend did not answer 200 (a transport failure or time-out included). */
+async function generated(owner: Owned, path: string, body: object): Promise<string | null> {
+  const res = await owner.api(path, { method: 'POST', body });
+  return res.code === 200 ? (typeof res.data === 'string' ? res.data : idText(res.data)) : null;
+}
+
+/** The five directions of viewpoint generation; the index is what goes as `type`. */
+export const IDEA_DIRECTIONS = [
+  '现象的优势与劣势',
+  '观点的支持与反对以及对应理由',
+  '现象产生的原因以及解决方案',
+  '论点的拓展',
+  '论点的举例论证',
+];
+
+export function generateIdeas(owner: Owned, prompt: string, type: number): Promise<string | null> {
+  return generated(owner, 'ai_fun/writing/idea', { prompt, type });
+}
+
+export interface SampleRequest {
+  prompt: string;
+  idea: string;
+  /** The level as the page holds it ("B2", "C1" or another). */
+  level: string;
+  /** "大作文", "小作文", or another task text. */
+  task: string;
+}
+
+/** The model-essay body: level in lower case, the two tasks by their English names, another task unchanged. */
+export function sampleBody(r: SampleRequest) {
+  return {
+    prompt: r.prompt,
+    idea: r.idea,
+    examType: r.level.toLowerCase(),
+    type: r.task === '大作文' ? 'task2' : r.task === '小作文' ? 'task1' : r.task,
+  };
+}
+
+export function generateSample(owner: Owned, r: SampleRequest): Promise<string | null> {
+  return generated(owner, 'ai_fun/writing/sample', sampleBody(r));
+}
+
+/** A topic analysis's question: the first sentence of each `topicEn` paragraph, joined with nothing; null when it did not come. */
+export async function analysisQuestion(owner: Owned, id: string): Promise<string | null> {
+  const res = await owner.api<{ topicEn?: ContentParagraph[] }>(`writing/topic/analysis/${encodeURIComponent(id)}`);
+  const topicEn = res.data && typeof res.data === 'object' ? res.data.topicEn : undefined;
+  if (!Array.isArray(topicEn)) return null;
+  return topicEn
+    .map((p) => (Array.isArray(p?.sentences) && typeof p.sentences[0]?.content === 'string' ? p.sentences[0].content : ''))
+    .join('');
+}

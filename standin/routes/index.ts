@@ -16,6 +16,7 @@ import { registerSpeakingList } from './speakingList';
 import { registerSpeakingPractice } from './speakingPractice';
 import { registerSpeakingTopic } from './speakingTopic';
 import { registerTitleFont } from './titleFont';
+import { registerWritingAi } from './writingAi';
 import { registerWritingBank } from './writingBank';
 import { registerWritingReport } from './writingReport';
 
@@ -38,6 +39,7 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerWritingReport(ctx);
   registerEssay(ctx);
   registerWritingBank(ctx);
+  registerWritingAi(ctx);
   registerTitleFont(ctx);
   registerPractice(ctx);
 }
