@@ -63,3 +63,13 @@ export async function signInDirect(page: Page, baseUrl: string, mobile = '138001
   }, `Bearer ${token}`);
   return token;
 }
+
+/** A fresh page of the session's browser, signed in as `mobile`, with its own list of console errors and uncaught exceptions. */
+export async function signedInPage(s: Session, mobile: string): Promise<{ page: Page; errors: string[] }> {
+  const page = await s.context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await signInDirect(page, s.baseUrl, mobile);
+  return { page, errors };
+}

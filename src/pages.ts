@@ -109,11 +109,11 @@ const ROWS: Row[] = [
   ['/pages_Dialogue/Personalization/highpass'],
   ['/pages_Dialogue/change_Myuserinfo/myMessageCopy'],
   // Mock exam and reports
-  ['/pages_Aisimulation/toaisimulation/toaisimulation', { swipeBack: false }],
+  ['/pages_Aisimulation/toaisimulation/toaisimulation', { title: '雅思口语模考', swipeBack: false }],
   ['/pages_Aisimulation/aisimulation/aisimulation'],
-  ['/pages_Aisimulation/tokefu/tokefu', { bounce: false }],
-  ['/pages_Aireport/Aireport/Aireport'],
-  ['/pages_Aireport/Aireport/Airports'],
+  ['/pages_Aisimulation/tokefu/tokefu', { title: '咨询老师', bounce: false }],
+  ['/pages_Aireport/Aireport/Aireport', { title: 'AI批改报告' }],
+  ['/pages_Aireport/Aireport/Airports', { title: 'AI批改报告' }],
   ['/pages_report/aireport/aireport'],
   // Topic ideas
   ['/pages_Chuan/spkchuanti/spkchuanti'],

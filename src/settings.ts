@@ -62,7 +62,7 @@ export function defaultSettings(origin = here()): Settings {
     captchaUrl: `${origin}/captcha-service`,
     signUrl: `${origin}/app-api/sign`,
     dictionary: { voiceUrl: `${origin}/dict/voice`, apiUrl: `${origin}/dict/api`, appKey: '', salt: '', from: '', to: 'en' },
-    tts: { tokenUrl: `${origin}/tts/token`, synthUrl: `${origin}/tts/synthesize` },
+    tts: { tokenUrl: `${origin}/tts/sts/v1.0/issuetoken`, synthUrl: `${origin}/tts/cognitiveservices/v1` },
     speechEval: { socketUrl: origin.replace(/^http/, 'ws') + '/speech-eval', appId: '' },
     speechToTextUrl: `${origin}/stt`,
     oralEval: { url: `${origin}/oral-eval` },

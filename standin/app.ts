@@ -59,8 +59,9 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<{ app: Ap
   installErrorHandling(app, state);
 
   // The app sends JSON bodies as "application/json;charset=UTF-8" and sometimes empty.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+  // Requests without "content-type" go from the browser as text/plain: read as JSON all the same.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (req, body, done) => {
     const text = String(body);
     if (!text.trim()) return done(null, {});
     req.rawBody = text;
@@ -72,7 +73,6 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<{ app: Ap
       done(null, text);
     }
   });
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body));
   await app.register(fastifyMultipart);
   await app.register(fastifyWebsocket);
 

@@ -1,5 +1,6 @@
 import Type from 'typebox';
 import type { Ctx } from './context';
+import { registerConversationKnobs, resetConversationKnobs } from './routes/conversation';
 import { registerEssayTestRoutes } from './routes/essay';
 import { registerHomeTestRoutes } from './routes/home';
 import { testTopics, topicById, type BankTopic } from './speaking/bank';
@@ -31,6 +32,7 @@ const SessionBody = Type.Object({ mobile: Type.Optional(Type.String({ pattern: '
  */
 export function registerTestRoutes(ctx: Ctx): void {
   const { app, state } = ctx;
+  registerConversationKnobs({ app, state });
   app.post('/__standin/override', { schema: { body: OverrideBody } }, async (req) => {
     const { path, ...override } = req.body;
     state.overrides.set(path.replace(/^\/?(app-api\/)?/, ''), override);
@@ -63,6 +65,7 @@ export function registerTestRoutes(ctx: Ctx): void {
   app.post('/__standin/reset', async () => {
     state.overrides.clear();
     testTopics(state).clear();
+    resetConversationKnobs(state);
     return { ok: true };
   });
   registerHomeTestRoutes(ctx);

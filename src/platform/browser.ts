@@ -92,6 +92,8 @@ const http: Http = {
   },
 };
 
+/** The user-data folder of a browser: files by path, for as long as the app is open. */
+const userData = new Map<string, Blob>();
 /** Names of the local files that have one (downloads), by path. */
 const fileNames = new Map<string, string>();
 
@@ -110,7 +112,20 @@ const files: Files = {
     if (name) fileNames.set(path, name);
     return path;
   },
+  writeBase64(path: string, base64: string): void {
+    if (!path.startsWith(files.userDataPath + '/')) throw new Error(`${path} is outside the user-data folder`);
+    const binary = atob(base64);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    userData.set(path, new Blob([bytes], { type: path.endsWith('.mp3') ? 'audio/mpeg' : 'application/octet-stream' }));
+  },
+  remove(path: string): void {
+    userData.delete(path);
+  },
   async read(path: string): Promise<Blob> {
+    const kept = userData.get(path);
+    if (kept) return kept;
+    if (path.startsWith(files.userDataPath + '/')) throw new TransportError('network', `no file ${path}`);
     const res = await fetch(path);
     if (!res.ok) throw new TransportError('network', `cannot read ${path}`);
     return res.blob();

@@ -17,6 +17,12 @@ import type { Http, Platform } from './types';
 export interface SignKinds {
   /** The dictionary lookup of one word: MD5 of appKey + q + salt + app secret, over the word as shown. */
   dictionary: { input: { q: string }; output: { sign: string } };
+  /**
+   * A text-to-speech access token: the signing side sends the token request
+   * with the subscription key and hands back the token text. Only a 200 reply
+   * with a body is a token; an error body never reaches synthesis.
+   */
+  speechToken: { input: Record<string, never>; output: { token: string } };
 }
 
 export type SignKind = keyof SignKinds;
@@ -26,6 +32,19 @@ export type SignOutput<K extends SignKind> = SignKinds[K]['output'];
 /** What the signing side holds for each kind. */
 export interface SignSecrets {
   dictionary: { appKey: string; salt: string; appSecret: string };
+  speechToken: { subscriptionKey: string; post: TokenPost };
+}
+
+/** Sends the token request to the token service: what came back, status and body text. */
+export type TokenPost = (headers: Record<string, string>) => Promise<{ status: number; body: string }>;
+
+/** The token request's headers, exactly these three; no backend header goes to the service. */
+export function speechTokenHeaders(subscriptionKey: string): Record<string, string> {
+  return {
+    'Content-type': 'application/x-www-form-urlencoded',
+    'Ocp-Apim-Subscription-Key': subscriptionKey,
+    'Content-Length': '0',
+  };
 }
 
 /** One question to the signing endpoint. */
@@ -48,12 +67,29 @@ const HEX32 = /^[0-9a-f]{32}$/;
 const OUTPUTS: { [K in SignKind]: (data: unknown) => data is SignOutput<K> } = {
   dictionary: (data): data is { sign: string } =>
     typeof (data as { sign?: unknown } | null)?.sign === 'string' && HEX32.test((data as { sign: string }).sign),
+  speechToken: (data): data is { token: string } => {
+    const token = (data as { token?: unknown } | null)?.token;
+    return typeof token === 'string' && token.length > 0;
+  },
 };
 
-/** The signatures themselves, run only by the side that holds the secrets (and by the test platform). */
-export const SIGNING: { [K in SignKind]: (input: SignInput<K>, secrets: SignSecrets[K]) => SignOutput<K> } = {
-  dictionary: ({ q }, { appKey, salt, appSecret }) => ({ sign: md5(appKey + q + salt + appSecret) }),
+/**
+ * The signatures themselves, run only by the side that holds the secrets (and
+ * by the test platform). Null: nothing to hand back (the service refused).
+ */
+export type SigningTable = {
+  [K in SignKind]: (input: SignInput<K>, secrets: SignSecrets[K]) => SignOutput<K> | null | Promise<SignOutput<K> | null>;
 };
+
+export const SIGNING = {
+  dictionary: ({ q }: SignInput<'dictionary'>, { appKey, salt, appSecret }: SignSecrets['dictionary']) => ({
+    sign: md5(appKey + q + salt + appSecret),
+  }),
+  speechToken: async (_input: SignInput<'speechToken'>, { subscriptionKey, post }: SignSecrets['speechToken']) => {
+    const reply = await post(speechTokenHeaders(subscriptionKey));
+    return reply.status === 200 && reply.body.length > 0 ? { token: reply.body } : null;
+  },
+} satisfies SigningTable;
 
 export function isSignOutput<K extends SignKind>(kind: K, data: unknown): data is SignOutput<K> {
   return OUTPUTS[kind](data);

@@ -20,7 +20,7 @@ import {
   type UploadResponse,
 } from './types';
 import { RecorderHandlers } from './recorder/handlers';
-import { SIGNING, type SignKind, type SignOutput, type SignRequest, type SignSecrets } from './signer';
+import { SIGNING, type SigningTable, type SignKind, type SignOutput, type SignRequest, type SignSecrets } from './signer';
 
 /**
  * A scriptable platform for unit tests. Requests are recorded and answered by
@@ -402,6 +402,8 @@ export class TestImages {
 export class TestFiles {
   readonly userDataPath = 'user://data';
   readonly saved = new Map<string, Blob>();
+  /** Makes the next write into the user-data folder throw. */
+  failNextWrite = false;
   /** Temporary files kept as saved files, by saved path. */
   readonly kept = new Map<string, string>();
   readonly opened: Array<{ filePath: string; fileType?: string }> = [];
@@ -409,6 +411,16 @@ export class TestFiles {
   failSave = false;
   failOpen = false;
   private n = 0;
+  writeBase64(path: string, base64: string): void {
+    if (this.failNextWrite) {
+      this.failNextWrite = false;
+      throw new Error('disk full');
+    }
+    this.saved.set(path, new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type: 'audio/mpeg' }));
+  }
+  remove(path: string): void {
+    this.saved.delete(path);
+  }
   saveTemp(data: Blob) {
     const path = `temp://file-${++this.n}`;
     this.saved.set(path, data);
@@ -499,10 +511,27 @@ export class TestDownload extends Scripted<{ url: string; filePath?: string }, {
 export class TestSigner {
   readonly requests: SignRequest[] = [];
   refuse = false;
-  secrets: SignSecrets = { dictionary: { appKey: '0123456789abcdef', salt: '3', appSecret: 'test-dictionary-secret' } };
+  /** What the test token service answers each token request: a token of its own, numbered, until a test changes it. */
+  tokenReply: (headers: Record<string, string>) => { status: number; body: string } = () => ({
+    status: 200,
+    body: `tts-token-${++this.tokens}`,
+  });
+  /** Headers of each token request the signing side sent. */
+  readonly tokenRequests: Record<string, string>[] = [];
+  private tokens = 0;
+  secrets: SignSecrets = {
+    dictionary: { appKey: '0123456789abcdef', salt: '3', appSecret: 'test-dictionary-secret' },
+    speechToken: {
+      subscriptionKey: '0123456789abcdef0123456789abcdef',
+      post: async (headers) => {
+        this.tokenRequests.push(headers);
+        return this.tokenReply(headers);
+      },
+    },
+  };
   async sign<K extends SignKind>(req: SignRequest<K>): Promise<SignOutput<K> | null> {
     this.requests.push(req as unknown as SignRequest);
-    return this.refuse ? null : SIGNING[req.kind](req.input, this.secrets[req.kind]);
+    return this.refuse ? null : await (SIGNING as SigningTable)[req.kind](req.input, this.secrets[req.kind]);
   }
 }
 

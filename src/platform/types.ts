@@ -245,6 +245,10 @@ export interface Files {
   saveFile(tempFilePath: string): Promise<string>;
   /** The app's own folder for files it names itself (a download's `filePath`). */
   readonly userDataPath: string;
+  /** Writes Base64 text as bytes into a file of the user-data folder, at once; throws when it cannot. */
+  writeBase64(path: string, base64: string): void;
+  /** Removes a file of the user-data folder; a missing file is no error. */
+  remove(path: string): void;
   /** Opens a local file in the system document viewer. */
   openDocument(filePath: string, opts?: { fileType?: string; showMenu?: boolean }): Promise<void>;
 }

@@ -29,7 +29,7 @@ const SUCCESS_200 = [
   'ai/mock/exam',
   'speaking/audio/answer',
   'ai/speaking/answer/generate',
-  'communication/eval/',
+  'communication/eval',
   'words/',
   'ai_fun/writing/',
   'classroom/my/detail',
@@ -51,12 +51,20 @@ export function losslessIdsFor(path: string): boolean {
 /** How the Authorization header is set: the stored token, none at all, or an empty value. */
 export type AuthMode = 'token' | 'none' | 'empty';
 
+/**
+ * Which headers go out: `StandardHeaders`, or one of the two short sets some
+ * conversation requests use ("Authorization" alone, or with "Tenant-Id").
+ */
+export type HeaderSet = 'standard' | 'authorization' | 'authorizationTenant';
+
 export interface CallOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   body?: unknown;
   /** Query parameters, each encoded as a URI component. */
   params?: Record<string, string | number | boolean | undefined>;
   auth?: AuthMode;
+  /** `standard` when not given. */
+  headers?: HeaderSet;
   /** Overrides the family's success code. */
   success?: number;
   responseType?: 'auto' | 'text';
@@ -94,6 +102,19 @@ export function standardHeaders(platform: Platform, settings: Settings, auth: Au
   return headers;
 }
 
+/** The headers of one header set; the short sets carry neither "content-type" nor "terminal". */
+export function headersFor(
+  platform: Platform,
+  settings: Settings,
+  set: HeaderSet = 'standard',
+  auth: AuthMode = 'token',
+): Record<string, string> {
+  if (set === 'standard') return standardHeaders(platform, settings, auth);
+  const headers: Record<string, string> = { Authorization: readToken(platform) };
+  if (set === 'authorizationTenant') headers['Tenant-Id'] = String(settings.tenantId);
+  return headers;
+}
+
 export function readToken(platform: Platform): string {
   const t = platform.storage.get('token');
   return typeof t === 'string' ? t : '';
@@ -126,7 +147,7 @@ export async function callApi<T = unknown>(
     const res = await platform.http.request({
       url: apiUrl(settings, path, opts.params),
       method,
-      headers: standardHeaders(platform, settings, opts.auth),
+      headers: headersFor(platform, settings, opts.headers, opts.auth),
       body: method === 'GET' || opts.body === undefined ? undefined : lossless ? stringifyLossless(opts.body) : opts.body,
       timeout: settings.timeouts.request,
       responseType: lossless ? 'text' : opts.responseType,

@@ -61,13 +61,36 @@ export interface SpeakingTopicInfo {
 
 export type SpeakingPart = 'part1' | 'part2' | 'part3';
 
-/** A linked-topic idea as the answer panel reads it. */
-export interface SpeakingIdea {
-  id?: number;
+/** One entry of the idea list, with the user's progress over the idea's linked topics. */
+export interface SpeakingIdeaSummary {
+  id: number;
   name: string;
   introduction: string;
-  contents?: ContentParagraph[];
+  /** How many of the linked topics the user has practised. */
+  learned: number;
+  topicNum: number;
 }
+
+/** One topic an idea serves; `keyword` is the list it is practised in. */
+export interface LinkedTopic {
+  id: number;
+  /** "part1" to "part3", and "part4" in the "part1&4" list. */
+  part: string;
+  topicZn: string;
+  topicEn: string;
+  keyword: string;
+}
+
+/** A linked-topic idea as loaded by its id (the topic pages' idea block reads `name` and `introduction`). */
+export interface SpeakingIdea extends Omit<SpeakingIdeaSummary, 'id'> {
+  note: string;
+  /** Some paragraphs are headings, told by their first sentence's text. */
+  contents: ContentParagraph[];
+  speakingTopicAuthSoList: LinkedTopic[];
+}
+
+/** The two lists the backend files ideas in. */
+export type IdeaList = 'part1&4' | 'part2';
 
 /** One page of the topic list: topics by group name, and completed counts by group name (keys may carry blanks). */
 export interface TopicListReply {
@@ -166,7 +189,7 @@ export function setFavorite(owner: Owned, topicId: number | string, favorite: bo
 }
 
 export function saveNote(owner: Owned, topicId: number | string, note: string): Promise<ApiResult> {
-  return owner.api('speaking/topic/note', { method: 'POST', body: { topicId, note, mode: 0 } });
+  return owner.api(IDEA_PATHS.bank.note, { method: 'POST', body: { topicId, note, mode: 0 } });
 }
 
 /** Marks an answer studied or not; `topicId` goes as a number. */
@@ -174,8 +197,29 @@ export function setStudy(owner: Owned, body: { topicId: number; study: boolean; 
   return owner.api('speaking/topic/study/', { method: 'POST', body });
 }
 
-export function getIdea(owner: Owned, ideaId: unknown): Promise<ApiResult<SpeakingIdea>> {
-  return owner.api<SpeakingIdea>(`speaking/idea/${idPath(ideaId)}`);
+/** Where an idea loads and where its note goes: the speaking bank's paths, or those of the "part2" list. */
+export interface IdeaPaths {
+  load: string;
+  note: string;
+}
+export const IDEA_PATHS = {
+  bank: { load: 'speaking/idea/', note: 'speaking/topic/note' },
+  list: { load: 'idea/', note: 'topic/note' },
+} as const satisfies Record<string, IdeaPaths>;
+
+export function getIdea(owner: Owned, ideaId: unknown, paths: IdeaPaths = IDEA_PATHS.bank): Promise<ApiResult<SpeakingIdea>> {
+  return owner.api<SpeakingIdea>(`${paths.load}${idPath(ideaId)}`);
+}
+
+/** The ideas of one list whose name or introduction holds `key`; the whole list, never paged. */
+export function listIdeas(owner: Owned, key: string, part: IdeaList): Promise<ApiResult<SpeakingIdeaSummary[]>> {
+  // The backend takes the page number as text.
+  return owner.api<SpeakingIdeaSummary[]>('idea/list', { method: 'POST', body: { key, pageNum: '0', part } });
+}
+
+/** The user's note on an idea: `topicId` carries the idea's id, `mode` 1 marks it an idea note. */
+export function saveIdeaNote(owner: Owned, paths: IdeaPaths, ideaId: string, note: string): Promise<ApiResult> {
+  return owner.api(paths.note, { method: 'POST', body: { topicId: ideaId, note, mode: 1 } });
 }
 
 // The AI speaking test.

@@ -104,8 +104,31 @@ export class UploadToken {
  * Uploads a local file under `key` and resolves with its public address, or
  * null when the upload failed: no answer, or a reply without a stored key.
  */
-export async function uploadFile(owner: UploadOwner, filePath: string, key: string, token: UploadToken | string): Promise<string | null> {
+export async function uploadFile(
+  owner: UploadOwner,
+  filePath: string,
+  key: string,
+  token: UploadToken | string,
+  opts: UploadOptions = {},
+): Promise<string | null> {
   const tokenText = typeof token === 'string' ? token : await token.ready();
+  const url = await uploadOnce(owner, filePath, key, tokenText);
+  if (url !== REFUSED) return url;
+  // A refusal is most often an expired token: one more try with a new one.
+  const renewed = opts.renewToken ? await opts.renewToken() : '';
+  if (!renewed) return null;
+  const again = await uploadOnce(owner, filePath, key, renewed);
+  return again === REFUSED ? null : again;
+}
+
+export interface UploadOptions {
+  /** Asked for a new token after a refusal (a reply without a stored key); the upload is then tried once more. */
+  renewToken?: () => Promise<string>;
+}
+
+const REFUSED = Symbol('refused');
+
+async function uploadOnce(owner: UploadOwner, filePath: string, key: string, tokenText: string): Promise<string | null | typeof REFUSED> {
   try {
     const res = await owner.platform.upload.upload({
       url: owner.settings.uploadUrl,
@@ -117,7 +140,7 @@ export async function uploadFile(owner: UploadOwner, filePath: string, key: stri
     const stored = storedKey(res.data);
     if (!stored) {
       console.warn('upload refused', res.status, res.data.slice(0, 200));
-      return null;
+      return REFUSED;
     }
     return publicUrl(owner.settings, stored);
   } catch (err) {

@@ -1,6 +1,7 @@
 import type { Ctx } from '../context';
 import { registerAuth } from './auth';
 import { registerCaptcha } from './captcha';
+import { registerConversation } from './conversation';
 import { registerCustomAnswer } from './customAnswer';
 import { registerDictionary } from './dictionary';
 import { registerEssay } from './essay';
@@ -12,9 +13,12 @@ import { registerObjectStore } from './objectStore';
 import { registerPractice } from './practice';
 import { registerSettings } from './settings';
 import { registerSign } from './sign';
+import { registerSpeakingIdeas } from './speakingIdeas';
 import { registerSpeakingList } from './speakingList';
 import { registerSpeakingPractice } from './speakingPractice';
+import { registerSpeakingReports } from './speakingReports';
 import { registerSpeakingTopic } from './speakingTopic';
+import { registerSpeech } from './speech';
 import { registerTitleFont } from './titleFont';
 import { registerWritingAi } from './writingAi';
 import { registerWritingBank } from './writingBank';
@@ -32,6 +36,7 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerSpeakingList(ctx);
   registerSpeakingTopic(ctx);
   registerSpeakingPractice(ctx);
+  registerSpeakingIdeas(ctx);
   registerCustomAnswer(ctx);
   registerDictionary(ctx);
   registerHome(ctx);
@@ -42,4 +47,7 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerWritingAi(ctx);
   registerTitleFont(ctx);
   registerPractice(ctx);
+  registerSpeakingReports(ctx);
+  registerSpeech(ctx);
+  registerConversation(ctx);
 }

@@ -3,6 +3,7 @@ import Type from 'typebox';
 import { fail, ok } from '../api';
 import type { Ctx } from '../context';
 import { publicSettings, serviceSecrets } from './settings';
+import { SPEECH_TOKEN_PATH } from './speech';
 
 /**
  * The signing endpoint: `POST /app-api/sign/<kind>` signs one request of an
@@ -17,7 +18,8 @@ interface Kind<K extends SignKind> {
   signedIn: boolean;
   /** The input from the body, or null when it is not one. */
   input(body: Record<string, unknown>): SignInput<K> | null;
-  sign(input: SignInput<K>): SignOutput<K>;
+  /** Null: the outside service refused, so there is nothing to hand back. */
+  sign(input: SignInput<K>, ctx: Ctx): SignOutput<K> | null | Promise<SignOutput<K> | null>;
 }
 
 /** Longest word the lookup signs; a tap on an answer's text never sends more. */
@@ -32,14 +34,29 @@ const KINDS: { [K in SignKind]: Kind<K> } = {
       return SIGNING.dictionary(input, { appKey, salt, appSecret: serviceSecrets().dictionary.appSecret });
     },
   },
+  speechToken: {
+    signedIn: true,
+    input: () => ({}),
+    // The token service is this stand-in's own; a deployment posts to the region's token host.
+    sign: (input, { app }) =>
+      SIGNING.speechToken(input, {
+        subscriptionKey: serviceSecrets().tts.subscriptionKey,
+        post: async (headers) => {
+          const res = await app.inject({ method: 'POST', url: SPEECH_TOKEN_PATH, headers, payload: '' });
+          return { status: res.statusCode, body: res.body };
+        },
+      }),
+  },
 };
 
 const SignBody = Type.Record(Type.String(), Type.Unknown());
 
 function register<K extends SignKind>(ctx: Ctx, kind: K, def: Kind<K>): void {
-  const handler = ({ body }: { body: Record<string, unknown> }) => {
+  const handler = async ({ body }: { body: Record<string, unknown> }) => {
     const input = def.input(body);
-    return input ? ok(def.sign(input)) : fail(400, '签名参数不正确');
+    if (!input) return fail(400, '签名参数不正确');
+    const output = await def.sign(input, ctx);
+    return output ? ok(output) : fail(502, '服务未签发');
   };
   if (def.signedIn) ctx.api('POST', `sign/${kind}`, { body: SignBody }, handler);
   else ctx.openApi('POST', `sign/${kind}`, { body: SignBody }, handler);

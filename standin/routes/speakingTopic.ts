@@ -1,20 +1,23 @@
 import Type from 'typebox';
-import { Flag, Id, IdParams, OneOf, fail, flagOf, idOf, ok } from '../api';
+import { Flag, Id, IdParams, fail, flagOf, idOf, ok } from '../api';
 import type { Ctx } from '../context';
 import { findTopic, ideaInfo, ideas, markStudied, topicInfo } from '../speaking/bank';
 import { speakingMarks } from '../speaking/marks';
 import { speakingPractice } from '../speaking/practice';
 import { visits } from '../home/visits';
+import { IdeaNoteBody, saveIdeaNote } from './speakingIdeas';
 import { TopicQueryBody } from './speakingList';
 
 const FavoriteBody = Type.Object({ topicId: Id, favorite: Flag });
-/** A note as the note editor takes it: at most 200 characters. */
-const NoteBody = Type.Object({
-  topicId: Id,
-  note: Type.String({ maxLength: 200 }),
-  // 1 a note on an idea, 0 (or none) a note on a topic.
-  mode: Type.Optional(Type.Union([OneOf([0, 1]), Type.Literal('0'), Type.Literal('1')])),
-});
+/** A note as the note editor takes it: at most 200 characters; an idea's note (mode 1) as long as the idea pages allow. */
+const NoteBody = Type.Union([
+  Type.Object({
+    topicId: Id,
+    note: Type.String({ maxLength: 200 }),
+    mode: Type.Optional(Type.Union([Type.Literal(0), Type.Literal('0')])),
+  }),
+  IdeaNoteBody,
+]);
 const StudyBody = Type.Object({ topicId: Id, study: Flag, answerId: Id });
 
 /** The topic pages' endpoints: topic record with neighbours, favourite, note, study mark, and the linked-topic idea. */
@@ -43,17 +46,13 @@ export function registerSpeakingTopic(ctx: Ctx): void {
   });
 
   ctx.api('POST', 'speaking/topic/note', { body: NoteBody }, ({ body }, user) => {
+    if (body.mode === 1 || body.mode === '1') return saveIdeaNote(store, user.id, body);
     const id = idOf(body.topicId);
     const { note } = body;
     const marks = store.of(user.id);
-    if (Number(body.mode) === 1) {
-      if (!ideas().some((i) => i.id === id)) return fail(1, '思路不存在');
-      marks.ideaNotes.set(id, note);
-    } else {
-      if (!findTopic(ctx.state, id)) return fail(1, '话题不存在');
-      if (note) marks.notes.set(id, note);
-      else marks.notes.delete(id);
-    }
+    if (!findTopic(ctx.state, id)) return fail(1, '话题不存在');
+    if (note) marks.notes.set(id, note);
+    else marks.notes.delete(id);
     store.save();
     return ok(true);
   });

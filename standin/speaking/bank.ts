@@ -194,6 +194,8 @@ export interface LinkedTopic {
 /** A linked-topic idea as content/speaking-ideas.json keeps it. */
 export interface BankIdea {
   id: number;
+  /** The one list the idea is filed in. */
+  list: 'part1&4' | 'part2';
   name: string;
   introduction: string;
   contents: ContentParagraph[];
@@ -208,7 +210,7 @@ export function ideas(): BankIdea[] {
 }
 
 /** The idea record with the user's note and progress over its linked topics. */
-export function ideaInfo(idea: BankIdea, marks: SpeakingMarks) {
+export function ideaInfo({ list: _list, ...idea }: BankIdea, marks: SpeakingMarks) {
   return {
     ...idea,
     note: marks.ideaNotes.get(idea.id) ?? '',

@@ -142,6 +142,14 @@ export class PracticeStore {
       });
   }
 
+  /** One report of a user by its id, with the status its age gives it and the answer it was made from. */
+  mockReportOf(userId: number, id: number, now = Date.now()) {
+    const r = this.value.mockReports.find((m) => m.userId === userId && m.id === id);
+    if (!r) return undefined;
+    const listed = this.mockReportsOf(userId, r.topicId, now).find((m) => m.id === id)!;
+    return { ...listed, topicId: r.topicId, answerAudioUrl: r.answerAudioUrl, duration: r.duration };
+  }
+
   addCustomAnswer(a: Omit<CustomAnswer, 'id' | 'createTime'>): CustomAnswer {
     const answer = { ...a, id: this.nextId(), createTime: Date.now() };
     this.value.customAnswers.push(answer);
