@@ -44,7 +44,7 @@ export function registerWritingAi(ctx: Ctx): void {
     ),
   );
 
-  ctx.api('GET', 'user/mini/info', {}, (_req, user) => ok({ examType: user.examType ?? 'B2' }));
+  ctx.api('GET', 'user/mini/info', {}, (_req, user) => ok({ examType: user.examType || 'B2' }));
 
   ctx.api('GET', 'writing/topic/analysis/:id', { params: Type.Object({ id: Id }) }, ({ params }) =>
     ok({

@@ -43,11 +43,11 @@ describe('writing bank stand-in', () => {
     expect(json.data[0].test1.task1.id).toBe(first);
     expect(json.data[0].examName).toMatch(/&.*#/);
     expect(json.data[1]).not.toHaveProperty('test4');
-    expect(json.data[1].li!.map((r) => [r.test, r.task, r.objdata.id])).toEqual([
-      ['Test1', 'Task2', BANK[1].tests[0]![1].id],
-      ['Test3', 'Task1', BANK[1].tests[2]![0].id],
+    expect(json.data[0].li!.map((r) => [r.test, r.task, r.objdata.id])).toEqual([
+      ['Test1', 'Task2', BANK[0].tests[0]![1].id],
+      ['Test3', 'Task1', BANK[0].tests[2]![0].id],
     ]);
-    expect(json.data[0]).not.toHaveProperty('li');
+    expect(json.data[1]).not.toHaveProperty('li');
   });
 
   it('gives a question its unsubmitted record of the user once one is made, and refuses another body', async () => {

@@ -32,6 +32,10 @@ function pair(set: number, test: number, t1: [string, string, string], t2: [stri
 export const BANK: BankSet[] = [
   {
     examName: '剑雅 19 & Test #1 样例 100%',
+    li: [
+      { test: 'Test1', task: 'Task2', of: [0, 1] },
+      { test: 'Test3', task: 'Task1', of: [2, 0] },
+    ],
     tests: [
       pair(
         1,
@@ -101,10 +105,6 @@ export const BANK: BankSet[] = [
         ['Many people now shop online. What problems does this cause, and how can they be solved?', '网购带来的问题', '问题解决类,其他类'],
       ),
       null,
-    ],
-    li: [
-      { test: 'Test1', task: 'Task2', of: [0, 1] },
-      { test: 'Test3', task: 'Task1', of: [2, 0] },
     ],
   },
 ];
