@@ -79,6 +79,7 @@ describe('writing bank in the browser', () => {
     await tab.getByRole('button', { name: '查看报告' }).waitFor();
     await tab.getByRole('button', { name: '分享报告' }).waitFor();
     await tab.getByText('将文件分享至文件传输助手或好友后，即可保存报告').waitFor();
+    await expect.poll(() => page.getByText('正在下载文件...').isVisible()).toBe(false);
     await shot(page, 'writing-sample');
   });
 
@@ -93,7 +94,7 @@ describe('writing bank in the browser', () => {
     await words.getByRole('button', { name: '同意并继续生成范文' }).click();
     await expect.poll(() => words.getByText('免责声明：').count()).toBe(0);
     await words.getByRole('button', { name: '智能生成作文' }).click();
-    await words.getByText('生成作文').waitFor();
+    await words.locator('.result__heading').getByText('生成作文').waitFor();
     await expect.poll(() => words.locator('.result__text').innerText()).toContain('Should museums be free?');
     await shot(page, 'writing-generated');
 
