@@ -5,6 +5,7 @@ import 'vant/es/image-preview/style';
 import { TIMEOUTS } from '../manifest';
 import { BrowserRecorder } from './recorder/browserRecorder';
 import { createHttpSigner } from './signer';
+import { createBrowserSockets } from './socket';
 import {
   TransportError,
   type Audio,
@@ -495,5 +496,6 @@ export function createBrowserPlatform(): Platform {
     fonts,
     chat,
     signer: createHttpSigner(http),
+    sockets: createBrowserSockets(),
   };
 }

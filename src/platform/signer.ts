@@ -1,4 +1,5 @@
 import { standardHeaders } from '../services/backend';
+import { bytesToBase64, hmacSha256 } from '../services/hmac';
 import { md5 } from '../services/md5';
 import type { Settings } from '../settings';
 import type { Http, Platform } from './types';
@@ -18,6 +19,12 @@ export interface SignKinds {
   /** The dictionary lookup of one word: MD5 of appKey + q + salt + app secret, over the word as shown. */
   dictionary: { input: { q: string }; output: { sign: string } };
   /**
+   * The speech-evaluation socket: its address as in the settings, back with the
+   * vendor's `authorization`, `date` and `host` in the query, values not yet
+   * percent-encoded (the caller encodes the whole address once).
+   */
+  speechEval: { input: { url: string }; output: { url: string } };
+  /**
    * A text-to-speech access token: the signing side sends the token request
    * with the subscription key and hands back the token text. Only a 200 reply
    * with a body is a token; an error body never reaches synthesis.
@@ -32,6 +39,7 @@ export type SignOutput<K extends SignKind> = SignKinds[K]['output'];
 /** What the signing side holds for each kind. */
 export interface SignSecrets {
   dictionary: { appKey: string; salt: string; appSecret: string };
+  speechEval: { apiKey: string; apiSecret: string };
   speechToken: { subscriptionKey: string; post: TokenPost };
 }
 
@@ -67,11 +75,26 @@ const HEX32 = /^[0-9a-f]{32}$/;
 const OUTPUTS: { [K in SignKind]: (data: unknown) => data is SignOutput<K> } = {
   dictionary: (data): data is { sign: string } =>
     typeof (data as { sign?: unknown } | null)?.sign === 'string' && HEX32.test((data as { sign: string }).sign),
+  speechEval: (data): data is { url: string } => {
+    const url = (data as { url?: unknown } | null)?.url;
+    return typeof url === 'string' && /^wss?:\/\/[^?]+\?authorization=[A-Za-z0-9+/=]+&date=[^&]+&host=[^&]+$/.test(url);
+  },
   speechToken: (data): data is { token: string } => {
     const token = (data as { token?: unknown } | null)?.token;
     return typeof token === 'string' && token.length > 0;
   },
 };
+
+/** The line the speech-evaluation service signs: host, date and request line, as its interface gives them. */
+export function speechEvalSignatureOrigin(host: string, date: string, path: string): string {
+  return `host: ${host}\ndate: ${date}\nGET ${path} HTTP/1.1`;
+}
+
+/** The vendor's `authorization` value for one host, date and path. */
+export function speechEvalAuthorization(secrets: SignSecrets['speechEval'], host: string, date: string, path: string): string {
+  const signature = bytesToBase64(hmacSha256(secrets.apiSecret, speechEvalSignatureOrigin(host, date, path)));
+  return btoa(`api_key="${secrets.apiKey}", algorithm="hmac-sha256", headers="host date request-line", signature="${signature}"`);
+}
 
 /**
  * The signatures themselves, run only by the side that holds the secrets (and
@@ -88,6 +111,11 @@ export const SIGNING = {
   speechToken: async (_input: SignInput<'speechToken'>, { subscriptionKey, post }: SignSecrets['speechToken']) => {
     const reply = await post(speechTokenHeaders(subscriptionKey));
     return reply.status === 200 && reply.body.length > 0 ? { token: reply.body } : null;
+  },
+  speechEval: ({ url }: SignInput<'speechEval'>, secrets: SignSecrets['speechEval']) => {
+    const { host, pathname } = new URL(url);
+    const date = new Date().toUTCString();
+    return { url: `${url}?authorization=${speechEvalAuthorization(secrets, host, date, pathname)}&date=${date}&host=${host}` };
   },
 } satisfies SigningTable;
 

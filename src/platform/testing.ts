@@ -19,6 +19,7 @@ import {
   type UploadRequest,
   type UploadResponse,
 } from './types';
+import { TestSockets } from './socket';
 import { RecorderHandlers } from './recorder/handlers';
 import { SIGNING, type SigningTable, type SignKind, type SignOutput, type SignRequest, type SignSecrets } from './signer';
 
@@ -528,6 +529,7 @@ export class TestSigner {
         return this.tokenReply(headers);
       },
     },
+    speechEval: { apiKey: 'test-eval-key', apiSecret: 'test-eval-secret' },
   };
   async sign<K extends SignKind>(req: SignRequest<K>): Promise<SignOutput<K> | null> {
     this.requests.push(req as unknown as SignRequest);
@@ -550,6 +552,7 @@ export interface TestPlatform extends Platform {
   fonts: TestFonts;
   chat: TestChat;
   signer: TestSigner;
+  sockets: TestSockets;
 }
 
 export function createTestPlatform(): TestPlatform {
@@ -569,5 +572,6 @@ export function createTestPlatform(): TestPlatform {
     fonts: new TestFonts(),
     chat: new TestChat(),
     signer: new TestSigner(),
+    sockets: new TestSockets(),
   };
 }

@@ -1,4 +1,5 @@
 import type { Signer } from './signer';
+import type { Sockets } from './socket';
 
 /**
  * Everything outside the app that pages use, one interface per kind. Pages
@@ -317,4 +318,6 @@ export interface Platform {
   chat: ChatApp;
   /** Signatures and tokens of the outside services, made where their secrets are. */
   signer: Signer;
+  /** WebSocket connections with text frames. */
+  sockets: Sockets;
 }

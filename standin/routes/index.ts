@@ -9,6 +9,7 @@ import { registerFiles } from './files';
 import { registerHome } from './home';
 import { registerInvite } from './invite';
 import { registerMember } from './member';
+import { registerMockExam } from './mockExam';
 import { registerObjectStore } from './objectStore';
 import { registerPractice } from './practice';
 import { registerSettings } from './settings';
@@ -30,6 +31,7 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerSign(ctx);
   registerFiles(ctx);
   registerMember(ctx);
+  registerMockExam(ctx);
   registerAuth(ctx);
   registerCaptcha(ctx);
   registerObjectStore(ctx);

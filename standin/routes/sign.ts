@@ -34,6 +34,12 @@ const KINDS: { [K in SignKind]: Kind<K> } = {
       return SIGNING.dictionary(input, { appKey, salt, appSecret: serviceSecrets().dictionary.appSecret });
     },
   },
+  speechEval: {
+    signedIn: true,
+    // Only the evaluation socket's own address is signed, so the signature serves nothing else.
+    input: ({ url }) => (typeof url === 'string' && isSpeechEvalAddress(url) ? { url } : null),
+    sign: (input) => SIGNING.speechEval(input, serviceSecrets().speechEval),
+  },
   speechToken: {
     signedIn: true,
     input: () => ({}),
@@ -48,6 +54,18 @@ const KINDS: { [K in SignKind]: Kind<K> } = {
       }),
   },
 };
+
+/** The path of the stand-in's evaluation socket. */
+export const SPEECH_EVAL_PATH = '/speech-eval';
+
+function isSpeechEvalAddress(url: string): boolean {
+  try {
+    const u = new URL(url);
+    return (u.protocol === 'ws:' || u.protocol === 'wss:') && u.pathname === SPEECH_EVAL_PATH && !u.search && !u.hash && !u.username;
+  } catch {
+    return false;
+  }
+}
 
 const SignBody = Type.Record(Type.String(), Type.Unknown());
 
