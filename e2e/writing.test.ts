@@ -88,6 +88,8 @@ describe('writing bank in the browser', () => {
     const WORDS = '/pages_write/generateView/gengeateWords';
     await page.goto(`${s.baseUrl}/#${WORDS}`);
     const words = view(page, WORDS);
+    // The user's level arrives half a second after the page opens.
+    await expect.poll(() => words.locator('.gen__level--on').innerText()).toBe('B2');
     await words.locator('textarea').first().fill('Should museums be free?');
     await words.getByRole('button', { name: '智能生成作文' }).click();
     await words.getByText('免责声明：').waitFor();
@@ -95,7 +97,7 @@ describe('writing bank in the browser', () => {
     await expect.poll(() => words.getByText('免责声明：').count()).toBe(0);
     await words.getByRole('button', { name: '智能生成作文' }).click();
     await words.locator('.result__heading').getByText('生成作文').waitFor();
-    await expect.poll(() => words.locator('.result__text').innerText()).toContain('Should museums be free?');
+    await expect.poll(() => words.locator('.result__text').innerText()).toContain('(task2, level b2) on: Should museums be free?');
     await shot(page, 'writing-generated');
 
     const VIEW = '/pages_write/generateView/generateView';
