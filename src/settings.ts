@@ -41,6 +41,9 @@ export interface Settings {
   miniProgramId: string;
   /** The maker's Channels account: its id and the feed ids of the three tutorial videos. */
   channels: { finderUserName: string; videoFeedId1: string; videoFeedId2: string; videoFeedId3: string };
+  /** The maker's web address and social-network account name, shown on the about page. */
+  makerSite: string;
+  makerSocialAccount: string;
 }
 
 function here(): string {
@@ -70,6 +73,8 @@ export function defaultSettings(origin = here()): Settings {
     sampleReportId: '',
     miniProgramId: '',
     channels: { finderUserName: '', videoFeedId1: '', videoFeedId2: '', videoFeedId3: '' },
+    makerSite: '',
+    makerSocialAccount: '',
   };
 }
 

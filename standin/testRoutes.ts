@@ -3,6 +3,8 @@ import type { Ctx } from './context';
 import { registerConversationKnobs, resetConversationKnobs } from './routes/conversation';
 import { registerEssayTestRoutes } from './routes/essay';
 import { registerHomeTestRoutes } from './routes/home';
+import { registerSpeakingRecordsTestRoutes } from './routes/speakingRecords';
+import { registerStatisticsTestRoutes } from './routes/statistics';
 import { testTopics, topicById, type BankTopic } from './speaking/bank';
 
 const OverrideBody = Type.Object({
@@ -70,4 +72,6 @@ export function registerTestRoutes(ctx: Ctx): void {
   });
   registerHomeTestRoutes(ctx);
   registerEssayTestRoutes(ctx);
+  registerStatisticsTestRoutes(ctx);
+  registerSpeakingRecordsTestRoutes(ctx);
 }

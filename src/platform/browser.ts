@@ -179,7 +179,7 @@ const download: Download = {
   async download(req) {
     const t = withTimeout(req.timeout ?? TIMEOUTS.download);
     try {
-      const res = await fetch(req.url, { signal: t.signal });
+      const res = await fetch(req.url, { signal: t.signal, headers: req.header });
       const blob = await res.blob();
       return { status: res.status, tempFilePath: files.saveTemp(blob, baseName(req.filePath ?? req.url)) };
     } catch (err) {

@@ -496,11 +496,14 @@ export class TestChat {
   }
 }
 
-export class TestDownload extends Scripted<{ url: string; filePath?: string }, { status: number; tempFilePath: string }> {
+export class TestDownload extends Scripted<
+  { url: string; filePath?: string; header?: Record<string, string> },
+  { status: number; tempFilePath: string }
+> {
   constructor() {
     super((body, status) => ({ status, tempFilePath: typeof body === 'string' ? body : 'temp://download' }));
   }
-  download(req: { url: string; filePath?: string }) {
+  download(req: { url: string; filePath?: string; header?: Record<string, string> }) {
     return this.handle(req);
   }
 }

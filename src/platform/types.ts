@@ -73,7 +73,7 @@ export interface DownloadResponse {
 }
 
 export interface Download {
-  download(req: { url: string; filePath?: string; timeout?: number }): Promise<DownloadResponse>;
+  download(req: { url: string; filePath?: string; timeout?: number; header?: Record<string, string> }): Promise<DownloadResponse>;
 }
 
 /** Key-value storage. Values are stored as JSON, so numbers stay numbers. */

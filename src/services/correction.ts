@@ -101,6 +101,11 @@ export function correctStatus(owner: Owned, recordId: string): Promise<ApiResult
   return owner.api('ai/writing/correct-status', { params: { recordId } });
 }
 
+/** The user's records of one essay type, newest first, in `data.list`. */
+export function writingHistory(owner: Owned, type: EssayType): Promise<ApiResult<{ list?: EssayRecord[] }>> {
+  return owner.api('ai/writing/history', { params: { type } });
+}
+
 export function retryCorrect(owner: Owned, recordId: string): Promise<ApiResult> {
   return owner.api('ai/writing/retry-correct', { params: { recordId } });
 }

@@ -7,6 +7,8 @@ export interface FetchOptions {
   filePath?: string;
   /** Keeps the temporary download by the platform's save. */
   save: boolean;
+  /** Goes with the download (a user's own file is fetched with the sign-in). */
+  header?: Record<string, string>;
 }
 
 /**
@@ -22,7 +24,12 @@ export async function fetchFile(owner: Owned, url: string, opts: FetchOptions): 
   try {
     let copy: string;
     try {
-      const res = await platform.download.download({ url, filePath: opts.filePath, timeout: owner.settings.timeouts.download });
+      const res = await platform.download.download({
+        url,
+        filePath: opts.filePath,
+        ...(opts.header ? { header: opts.header } : {}),
+        timeout: owner.settings.timeouts.download,
+      });
       if (res.status !== 200) throw new Error(`HTTP ${res.status}`);
       copy = opts.filePath ? res.filePath || res.tempFilePath : res.tempFilePath;
     } catch (err) {
@@ -42,8 +49,13 @@ export async function fetchFile(owner: Owned, url: string, opts: FetchOptions): 
 }
 
 /** Downloads a file and keeps it as a saved file (see `fetchFile`). */
-export function downloadDocument(owner: Owned, url: string, loadingTitle: string): Promise<string | null> {
-  return fetchFile(owner, url, { loading: loadingTitle, save: true });
+export function downloadDocument(
+  owner: Owned,
+  url: string,
+  loadingTitle: string,
+  opts: { header?: Record<string, string> } = {},
+): Promise<string | null> {
+  return fetchFile(owner, url, { loading: loadingTitle, save: true, header: opts.header });
 }
 
 /** Opens a local file in the document viewer; the outcome is only logged. */

@@ -88,3 +88,14 @@ export function getRecentActivity(owner: Owned): Promise<ApiResult<RecentActivit
 export function getShareCount(owner: Owned): Promise<ApiResult<InviteSummary>> {
   return owner.api<InviteSummary>('member/share/count');
 }
+
+/** One of the user's speaking records; `postUrl` is carried and not used. */
+export interface SpeakingRecordSummary {
+  content?: string;
+  createTime?: number | string;
+  postUrl?: string;
+}
+
+export function speakingRecords(owner: Owned): Promise<ApiResult<SpeakingRecordSummary[]>> {
+  return owner.api<SpeakingRecordSummary[]>('user/saveUserSpeaking');
+}

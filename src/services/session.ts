@@ -1,6 +1,7 @@
 import type { Owned, Page } from '../framework/page';
 import type { Platform } from '../platform/types';
 import { isSignedIn } from './backend';
+import { getUser, type UserRecord } from './member';
 
 export const LOGIN_ROUTE = '/pages/login/login';
 
@@ -19,6 +20,14 @@ export function rememberUser(platform: Platform, user: { id?: unknown; mobile?: 
   if (!user) return;
   if (user.id !== undefined && user.id !== null) platform.storage.set('isid', user.id);
   if (withMobile && typeof user.mobile === 'string') platform.storage.set('mobile', user.mobile);
+}
+
+/** Loads the signed-in user's record; on `code` 0 stores its id and hands it back, otherwise null. */
+export async function loadUser(owner: Owned): Promise<UserRecord | null> {
+  const res = await getUser(owner);
+  if (res.code !== 0 || !res.data) return null;
+  rememberUser(owner.platform, res.data);
+  return res.data;
 }
 
 /**

@@ -302,6 +302,8 @@ export interface TopicReportSummary {
   grammaticalScore?: number | null;
   vocabularyScore?: number | null;
   createTime: number;
+  /** The topic's part, "part1" to "part3". */
+  part?: string;
 }
 
 export function getMockReports(owner: Owned, topicId: number | string): Promise<ApiResult<TopicReportSummary[]>> {
@@ -358,4 +360,9 @@ export function saveCustomAnswerWithAudio(owner: Owned, body: AnswerAudioRequest
 /** The speaking bank's study progress in percent, as the backend gives it. */
 export function getStudyProgress(owner: Owned): Promise<ApiResult<number | string>> {
   return owner.api<number | string>('speaking/topic/study');
+}
+
+/** A page of a topic's single-question mock reports, read by GET. */
+export function getTopicReports(owner: Owned, topicId: number | string, page: number): Promise<ApiResult<TopicReportSummary[]>> {
+  return owner.api<TopicReportSummary[]>(`speaking/v2/mock/topic/${idPath(topicId)}/report/list/${page}`);
 }

@@ -7,6 +7,7 @@ import { objectStore } from '../objects';
 import { essayRecords, type EssayEntry } from '../writing/essays';
 import { pdfDocument } from '../writing/samplePdf';
 import { presentation } from '../writing/samplePptx';
+import { essayHistory } from './writingHistory';
 
 const TEXT = Type.String({ maxLength: 2000 });
 const NewRecordBody = Type.Object({
@@ -117,7 +118,8 @@ export function registerEssay(ctx: Ctx): void {
 
   ctx.api('GET', 'ai/writing/retry-correct', { querystring: RecordQuery }, (req, user) => {
     const r = essays.get(user.id, bigIdOf(req.query.recordId));
-    const retried = !!r && essays.retry(r);
+    // The history's sample records are retried in their own store.
+    const retried = r ? essays.retry(r) : essayHistory(state).retry(user.id, bigIdOf(req.query.recordId));
     log('GET', 'ai/writing/retry-correct', req, retried ? 'retried' : 'nothing to retry');
     return ok(retried);
   });

@@ -3,6 +3,7 @@ import { ok } from '../api';
 import type { Ctx } from '../context';
 import { visits, type Subject } from '../home/visits';
 import { speakingMarks } from '../speaking/marks';
+import { statisticsShapes, type StatisticsShape } from './statistics';
 
 /** Points a studied answer earns; the stand-in has no other source of points. */
 const POINTS_PER_ANSWER = 5;
@@ -11,17 +12,30 @@ const DAY_MS = 86_400_000;
 const isoDay = (t: number) => new Date(t).toISOString().slice(0, 10);
 
 /**
- * The week's study statistics, keyed by weekday number ("1" Sunday to "7"
- * Saturday), all of the user's points counted today.
+ * The study statistics, keyed by weekday number ("1" Sunday to "7"
+ * Saturday): each weekday's `weeks` latest dates up to today, oldest first,
+ * all of the user's points counted today; earlier days of a longer history
+ * get fixed sample points.
  */
-export function studyPoints(studiedAnswers: number, now = Date.now()) {
+export function studyPoints(studiedAnswers: number, now = Date.now(), shape: Partial<StatisticsShape> = {}) {
   const total = studiedAnswers * POINTS_PER_ANSWER;
+  const weeks = shape.weeks ?? 1;
   const today = new Date(now).getUTCDay();
   const weekWorkStatistics: Record<string, Array<{ day: string; point: number }>> = {};
+  let maxDayPoint = total;
   for (let wd = 0; wd < 7; wd++) {
-    weekWorkStatistics[String(wd + 1)] = [{ day: isoDay(now + (wd - today) * DAY_MS), point: wd === today ? total : 0 }];
+    const key = String(wd + 1);
+    const last = now - ((today - wd + 7) % 7) * DAY_MS;
+    weekWorkStatistics[key] = [];
+    if (key === shape.emptyWeekday) continue;
+    for (let i = 0; i < weeks; i++) {
+      const t = last - (weeks - 1 - i) * 7 * DAY_MS;
+      const point = t === now ? total : weeks > 1 ? (i * 7 + wd * 3) % 9 : 0;
+      maxDayPoint = Math.max(maxDayPoint, point);
+      weekWorkStatistics[key].push({ day: isoDay(t), point });
+    }
   }
-  return { totalStudyPoint: total, weekWorkStatistics, maxDayPoint: total };
+  return { totalStudyPoint: total, weekWorkStatistics, maxDayPoint };
 }
 
 /** The home tab's endpoints: study points and the last visited exercise. */
@@ -29,7 +43,10 @@ export function registerHome(ctx: Ctx): void {
   const marks = speakingMarks(ctx.state);
   const store = visits(ctx.state);
 
-  ctx.api('GET', 'member/study-point-record/logs', {}, (_req, user) => ok(studyPoints(marks.of(user.id).studiedAnswers.size)));
+  const shapes = statisticsShapes(ctx.state);
+  ctx.api('GET', 'member/study-point-record/logs', {}, (_req, user) =>
+    ok(studyPoints(marks.of(user.id).studiedAnswers.size, Date.now(), shapes.get(user.id))),
+  );
 
   ctx.api('GET', 'member/visit-func-log', {}, (_req, user) => ok(store.activity(user.id)));
 }

@@ -10,6 +10,7 @@ import { registerHome } from './home';
 import { registerInvite } from './invite';
 import { registerMember } from './member';
 import { registerMockExam } from './mockExam';
+import { registerMockReports } from './mockReports';
 import { registerObjectStore } from './objectStore';
 import { registerPractice } from './practice';
 import { registerSettings } from './settings';
@@ -17,12 +18,14 @@ import { registerSign } from './sign';
 import { registerSpeakingIdeas } from './speakingIdeas';
 import { registerSpeakingList } from './speakingList';
 import { registerSpeakingPractice } from './speakingPractice';
+import { registerSpeakingRecords } from './speakingRecords';
 import { registerSpeakingReports } from './speakingReports';
 import { registerSpeakingTopic } from './speakingTopic';
 import { registerSpeech } from './speech';
 import { registerTitleFont } from './titleFont';
 import { registerWritingAi } from './writingAi';
 import { registerWritingBank } from './writingBank';
+import { registerWritingHistory } from './writingHistory';
 import { registerWritingReport } from './writingReport';
 
 /** Every stand-in area; add a new area's `register` function here. */
@@ -47,6 +50,9 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerEssay(ctx);
   registerWritingBank(ctx);
   registerWritingAi(ctx);
+  registerWritingHistory(ctx);
+  registerSpeakingRecords(ctx);
+  registerMockReports(ctx);
   registerTitleFont(ctx);
   registerPractice(ctx);
   registerSpeakingReports(ctx);

@@ -2,6 +2,7 @@ import Type from 'typebox';
 import type { Ctx } from '../context';
 import { presentation, type SlideText } from '../writing/samplePptx';
 import { essayPresentation } from './essay';
+import { historyReport } from './writingHistory';
 
 /** The id of the sample report the invite page opens (the `sampleReportId` of the served settings). */
 export const SAMPLE_REPORT_ID = 'sample-report';
@@ -26,15 +27,17 @@ const PPTX = 'application/vnd.openxmlformats-officedocument.presentationml.prese
 const FileParams = Type.Object({ file: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}\\.pptx$' }) });
 
 /**
- * Essay-correction report files: a plain download without any header, HTTP
- * 200 with the presentation, 404 for an id that has no report.
+ * Essay-correction report files: HTTP 200 with the presentation, 404 for an
+ * id that has no report. The sample needs no header; a history record's
+ * report needs its owner's sign-in.
  */
 export function registerWritingReport(ctx: Ctx): void {
   const { app } = ctx;
   const reports = new Map([[SAMPLE_REPORT_ID, presentation(SAMPLE_REPORT)]]);
   app.get('/app-api/ai/writing/pptx/:file', { schema: { params: FileParams }, config: { errorForm: 'plain' } }, async (req, reply) => {
     const id = req.params.file.replace(/\.pptx$/, '');
-    const body = reports.get(id) ?? essayPresentation(ctx, id);
+    // The sample is public; a history sample record's report goes to its owner alone.
+    const body = reports.get(id) ?? essayPresentation(ctx, id) ?? historyReport(ctx, id, req.headers.authorization);
     ctx.state.log(`essay GET ai/writing/pptx/${req.params.file} -> ${body ? 200 : 404}`);
     if (!body) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     return reply.type(PPTX).header('content-disposition', `attachment; filename="${req.params.file}"`).send(body);

@@ -145,7 +145,7 @@ describe('playback', () => {
     const { app, page, player } = await open();
     page.playAudio('w1.mp3');
     const first = player();
-    await app.open('/pages_user/myMock');
+    await app.open('/pages_user/myCollection/myCollection');
     expect(first.destroyed).toBe(true);
     expect(app.platform.device.screenOn).toBe(false);
     expect(vi.getTimerCount()).toBe(0);

@@ -155,7 +155,7 @@ describe('audio controls', () => {
     const { app, page } = await open();
     const sentence = page.suggestions(2)[0];
     page.playAudio(ANSWER, sentence.beginTime, sentence.endTime);
-    await app.open('/pages_user/myMock');
+    await app.open('/pages_user/myCollection/myCollection');
     expect(app.platform.audio.playing).toHaveLength(1);
     await app.stack.back();
     expect(app.top()).toBe(page);

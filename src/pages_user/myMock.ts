@@ -1,0 +1,6 @@
+import { HubPage } from './hub';
+
+/** The mock hub: mock-exam records by skill. */
+export default class MyMockPage extends HubPage {
+  readonly kind = 'mock';
+}

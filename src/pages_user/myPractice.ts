@@ -1,0 +1,6 @@
+import { HubPage } from './hub';
+
+/** The practice hub: question-bank records by skill. */
+export default class MyPracticePage extends HubPage {
+  readonly kind = 'practice';
+}
