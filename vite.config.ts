@@ -2,6 +2,10 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vitest/config';
+import { compression } from 'vite-plugin-compression2';
+import { reportEntrySize } from './build/entrySize.ts';
+import { iconFontFile } from './build/iconFont.ts';
+import { preloadRouteChunks } from './build/routePreload.ts';
 import { rpxToVw } from './build/rpx.ts';
 
 export default defineConfig({
@@ -10,18 +14,51 @@ export default defineConfig({
     vue(),
     // Vant components are imported on demand as templates use them.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    iconFontFile(),
+    // The entry page's chunks (see ENTRY_PAGE in src/pages.ts) download beside the entry.
+    preloadRouteChunks(['src/pages/index/index.ts', 'src/pages/index/index.vue']),
+    // Served as they stand by the stand-in when the browser accepts them (standin/serveApp.ts).
+    compression({ algorithms: ['gzip', 'brotliCompress'] }),
+    reportEntrySize(),
   ],
   css: { postcss: { plugins: [rpxToVw()] } },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // Read by the entry-size report and the benchmark.
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // The first page and the kit pieces it draws with, in one chunk and one stylesheet fetched beside
+              // the entry: a browser opens only six connections to a host, and each small chunk takes a round trip.
+              name: 'first-page',
+              test: /\/src\/(pages\/index\/|components\/tabBar\/|framework\/page\.ts)|\/node_modules\/(@vant\/use|vant\/es\/(utils|composables|icon|badge|nav-bar|config-provider|locale))\//,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: Object.fromEntries(
-      ['/app-api', '/files', '/images', '/legal', '/object-store', '/captcha-service', '/dict', '/tts', '/stt', '/oral-eval', '/settings.json', '/__standin'].map((p) => [
-        p,
-        { target: `http://127.0.0.1:${process.env.STANDIN_PORT ?? 8081}`, ws: true },
-      ]),
+      [
+        '/app-api',
+        '/files',
+        '/images',
+        '/legal',
+        '/object-store',
+        '/captcha-service',
+        '/dict',
+        '/tts',
+        '/stt',
+        '/oral-eval',
+        '/settings.json',
+        '/__standin',
+      ].map((p) => [p, { target: `http://127.0.0.1:${process.env.STANDIN_PORT ?? 8081}`, ws: true }]),
     ),
   },
   test: {
@@ -33,7 +70,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'standin/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
         },
       },

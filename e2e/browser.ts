@@ -4,6 +4,16 @@ import { inject } from 'vitest';
 
 export const PHONE = { width: 390, height: 844 };
 
+/** Chromium's switches on this closed network: no background connections, no GPU. */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export interface Session {
   browser: Browser;
   context: BrowserContext;
@@ -19,17 +29,7 @@ export async function openPhone(opts: { args?: string[] } = {}): Promise<Session
   const browser = await chromium.launch({
     executablePath: inject('chromium'),
     headless: true,
-    args: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(opts.args ?? []),
-    ],
+    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', ...CHROMIUM_FLAGS, ...(opts.args ?? [])],
   });
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();

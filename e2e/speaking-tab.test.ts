@@ -14,7 +14,38 @@ const FIELDS = ['key', 'pageNum', 'order', 'isStudy', 'type', 'isFavorite', 'isE
 const tab = (page: Page) => page.locator(`.page[data-route="${ROUTE}"]`);
 const front = (page: Page) => page.locator('.page').filter({ visible: true }).first();
 const list = (page: Page) => tab(page).locator('.topic-scroll--current');
-const groupNames = (page: Page) => list(page).locator('.card__name').allInnerTexts();
+interface Settling {
+  settled(list: Element): Promise<void>;
+}
+/** In every page: waits until the windowed list's drawn rows stay the same for two frames (new rows come in over a few). */
+function installSettled() {
+  (window as unknown as Settling).settled = async (list) => {
+    let last = '';
+    for (let same = 0, n = 0; same < 2 && n < 60; n++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const now = [...list.querySelectorAll('[data-index]')].map((row) => row.getAttribute('data-index')).join();
+      same = now === last ? same + 1 : 0;
+      last = now;
+    }
+  };
+}
+
+/** The names of every group of the windowed list, in list order: it draws only the cards near the viewport, so walk it. */
+async function groupNames(page: Page): Promise<string[]> {
+  return list(page).evaluate(async (el) => {
+    const seen = new Map<number, string>();
+    for (let top = 0; ; top += el.clientHeight / 2) {
+      el.scrollTop = top;
+      await (window as unknown as Settling).settled(el);
+      for (const row of el.querySelectorAll('[data-index]')) {
+        seen.set(Number(row.getAttribute('data-index')), row.querySelector('.card__name')?.textContent?.trim() ?? '');
+      }
+      if (top >= el.scrollHeight - el.clientHeight) break;
+    }
+    el.scrollTop = 0;
+    return [...seen].sort((a, b) => a[0] - b[0]).map(([, name]) => name);
+  });
+}
 const total = (page: Page) => tab(page).locator('.toolbar__total').innerText();
 
 /** Bodies of the list requests the page sent, oldest first. */
@@ -52,6 +83,7 @@ async function swipeLeft(page: Page) {
 async function openTab(s: Session, baseUrl = s.baseUrl) {
   const page = await s.context.newPage();
   await signInDirect(page, baseUrl);
+  await page.addInitScript(installSettled);
   const bodies = recordListBodies(page);
   await page.goto(`${baseUrl}/#${ROUTE}`);
   await tab(page).waitFor({ state: 'visible' });
@@ -223,8 +255,24 @@ describe('speaking tab with 5000 topics', () => {
     };
     const activeTab = () =>
       page.evaluate(() => document.querySelector(`.page[data-route="/pages/home/home"] .van-tab--active`)?.textContent?.trim());
-    const GROUPS = `.page[data-route="${ROUTE}"] .topic-scroll--current .group--part2`;
+    // The list is windowed: the groups it holds are read from the count, not from the document.
+    const TOTAL = `.page[data-route="${ROUTE}"] .toolbar__total`;
     const CARDS = `.page[data-route="${ROUTE}"] .topic-scroll--current .card`;
+    const shownGroups = () => page.evaluate((sel) => Number(/\d+/.exec(document.querySelector(sel)?.textContent ?? '')?.[0] ?? 0), TOTAL);
+    const moreGroupsThan = (n: number) =>
+      page
+        .waitForFunction(
+          ([sel, m]) => Number(/\d+/.exec(document.querySelector(sel as string)?.textContent ?? '')?.[0] ?? 0) > (m as number),
+          [TOTAL, n] as const,
+          {
+            timeout: 3000,
+            polling: 50,
+          },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
 
     await s.browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] });
     const started = Date.now();
@@ -232,16 +280,31 @@ describe('speaking tab with 5000 topics', () => {
     const mark = (what: string) => marks.push([what, Date.now() - started]);
 
     // Page through the whole of Part 2 (its cards are the heaviest layout), one end-reach at a time.
-    let groups = await count(GROUPS);
+    let groups = await shownGroups();
     for (let round = 0; round < 200; round++) {
       await page.evaluate((sel) => {
         const el = document.querySelector(sel)!;
         el.scrollTop = el.scrollHeight;
       }, `.page[data-route="${ROUTE}"] .topic-scroll--current`);
-      if (!(await moreThan(GROUPS, groups))) break;
-      groups = await count(GROUPS);
+      if (!(await moreGroupsThan(groups))) break;
+      groups = await shownGroups();
     }
+    const cardsInDocument = await count(CARDS);
     mark('paged');
+    // Jumps across the long list, as a drag of its scroll bar would: each place fills with its cards within a few frames.
+    const gaps = await list(page).evaluate(async (el) => {
+      const box = el.getBoundingClientRect();
+      const blank: number[] = [];
+      for (const at of [0.1, 0.35, 0.6, 0.85, 1]) {
+        el.scrollTop = (el.scrollHeight - el.clientHeight) * at;
+        await (window as unknown as Settling).settled(el);
+        for (const y of [box.top + 40, box.top + box.height / 2, box.bottom - 40]) {
+          if (!document.elementFromPoint(box.left + box.width / 2, y)?.closest('[data-index]')) blank.push(Math.round(el.scrollTop));
+        }
+      }
+      return { blank, cards: el.querySelectorAll('.card').length };
+    });
+    mark('jumped');
     // Scroll the long list back up and down by wheel, as a finger would.
     await page.mouse.move(listBox.x + listBox.width / 2, listBox.y + listBox.height / 2);
     for (let i = 0; i < 30; i++) {
@@ -284,6 +347,11 @@ describe('speaking tab with 5000 topics', () => {
     await shot(page, 'speaking-tab-5000');
     expect(groups).toBeGreaterThan(300);
     expect(longest).toBeLessThan(100);
+    // Only the cards near the viewport are in the document, and wherever the list is scrolled to, it shows them.
+    expect(cardsInDocument).toBeLessThan(40);
+    expect(gaps.blank).toEqual([]);
+    expect(gaps.cards).toBeLessThan(40);
+
     await page.close();
   });
 });

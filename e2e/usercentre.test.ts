@@ -130,6 +130,8 @@ describe('user centre in the browser', () => {
     await scored.click();
     await expect.poll(() => route(page)).toBe('/pages_report/aireport/aireport');
     expect(page.url()).toContain('id=9103');
+    // The sample entry's own scores, not an empty report.
+    await expect.poll(() => page.locator('.total__score').first().textContent()).toBe('6.3');
     await shot(page, 'usercentre-mock-report');
     expect(errors).toEqual([]);
   });

@@ -1,7 +1,7 @@
 /**
  * The longest tasks of the renderer's main thread in a Chromium trace
- * (categories devtools.timeline, disabled-by-default-devtools.timeline and
- * toplevel), longest first.
+ * (categories devtools.timeline and toplevel, optionally
+ * disabled-by-default-devtools.timeline), longest first.
  *
  * A test driver's own protocol commands (selector queries, evaluations) run as
  * tasks on the same thread. For such a task `appMs` counts only the page work
@@ -51,8 +51,10 @@ export function longTasks(trace: { traceEvents?: TraceEvent[] } | TraceEvent[], 
   const within = (list: TraceEvent[], task: TraceEvent) =>
     list.filter((e) => e.pid === task.pid && e.tid === task.tid && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur!);
 
+  // Without the disabled-by-default timeline category only the scheduler's own event marks a task.
+  const taskName = onMain.some((e) => e.name === 'RunTask') ? 'RunTask' : 'ThreadControllerImpl::RunTask';
   const tasks = onMain
-    .filter((e) => e.name === 'RunTask')
+    .filter((e) => e.name === taskName)
     .map((task) => {
       const work = within(timeline, task);
       // Top-level page work only: an event inside another is already counted.

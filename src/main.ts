@@ -5,25 +5,51 @@ import { EventChannel } from './framework/events';
 import { initialUrl, syncHistory } from './framework/history';
 import type { AppContext } from './framework/page';
 import { PageStack } from './framework/stack';
-import { ENTRY_PAGE, ROUTES } from './pages';
+import { ENTRY_PAGE, PREFETCHED_ROUTES, ROUTES, preloadRoute } from './pages';
 import { createBrowserPlatform } from './platform/browser';
+import { isSignedIn } from './services/backend';
+import { LOGIN_ROUTE } from './services/session';
 import { loadSettings } from './settings';
 import './styles/app.css';
 
 async function start() {
-  const settings = await loadSettings(() => fetch('settings.json').then((r) => r.json()));
+  // index.html preloads the settings; the first page's chunks load while they arrive.
+  const settings = loadSettings(() => fetch('settings.json').then((r) => r.json()));
+  const platform = createBrowserPlatform();
   const stack = new PageStack(ROUTES);
-  const ctx: AppContext = { platform: createBrowserPlatform(), nav: stack, events: new EventChannel(), settings };
-  stack.ctx = ctx;
-
-  createApp(App, { stack }).mount('#app');
-  syncHistory(stack);
 
   // A reload or a shared address opens the route in the address bar.
   const wanted = initialUrl(location.hash);
   const def = wanted ? stack.route(wanted.split('?')[0]) : undefined;
+  void preloadRoute(def?.path ?? ENTRY_PAGE);
+  // Without a token the first page pushes the login page at once: its chunks need not wait for the first page's.
+  if (!isSignedIn(platform)) void preloadRoute(LOGIN_ROUTE);
+
+  const ctx: AppContext = { platform, nav: stack, events: new EventChannel(), settings: await settings };
+  stack.ctx = ctx;
+  createApp(App, { stack }).mount('#app');
+  syncHistory(stack);
+
   if (wanted && def && !def.tab) await stack.relaunch(wanted);
   else await stack.switchTab(wanted && def ? wanted : ENTRY_PAGE);
+  prefetchWhenIdle();
+}
+
+/** Once start-up has settled, the pages opened next are fetched one by one while the browser is idle. */
+function prefetchWhenIdle() {
+  const idle = () =>
+    new Promise<void>((resolve) => {
+      if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 3000 });
+      else setTimeout(resolve, 200);
+    });
+  const run = async () => {
+    for (const path of PREFETCHED_ROUTES) {
+      await idle();
+      await preloadRoute(path);
+    }
+  };
+  if (document.readyState === 'complete') void run();
+  else window.addEventListener('load', () => void run(), { once: true });
 }
 
 void start();

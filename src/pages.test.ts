@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { addressOf } from './framework/history';
-import { ENTRY_PAGE, ROUTES, TAB_PAGES, findRoute } from './pages';
+import { ENTRY_PAGE, ROUTES, TAB_PAGES, findRoute, routeLoader } from './pages';
 import { defaultSettings, loadSettings } from './settings';
 
 describe('route table', () => {
@@ -36,6 +36,29 @@ describe('route table', () => {
     ['/pages/login/login', { navigation: 'custom', title: '' }],
   ])('%s has its window settings', (path, expected) => {
     expect(findRoute(path)!.window).toMatchObject(expected);
+  });
+});
+
+describe('route loader', () => {
+  it('fetches model and view together, each once, whichever is asked for first', async () => {
+    for (const first of ['model', 'view'] as const) {
+      const loadModel = vi.fn(async () => ({ default: 'M' }));
+      const loadView = vi.fn(async () => ({ default: 'V' }));
+      const route = routeLoader(loadModel, loadView);
+      const asked = route[first]();
+      expect([loadModel.mock.calls.length, loadView.mock.calls.length]).toEqual([1, 1]);
+      await asked;
+      expect([await route.model(), await route.view(), await route.model()]).toEqual(['M', 'V', 'M']);
+      expect([loadModel.mock.calls.length, loadView.mock.calls.length]).toEqual([1, 1]);
+    }
+  });
+
+  it('tries a failed chunk again on the next open', async () => {
+    const loadView = vi.fn().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue({ default: 'V' });
+    const route = routeLoader(async () => ({ default: 'M' }), loadView);
+    await expect(route.view()).rejects.toThrow('offline');
+    await expect(route.view()).resolves.toBe('V');
+    expect(loadView).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -140,22 +140,71 @@ const DEFAULT_WINDOW: WindowSettings = {
 const models = import.meta.glob<{ default: PageClass }>(['./pages*/**/*.ts', '!./**/*.test.ts']);
 const views = import.meta.glob<{ default: unknown }>('./pages*/**/*.vue');
 
-function loaderFor<T>(table: Record<string, () => Promise<{ default: T }>>, file: string, fallback: () => Promise<{ default: T }>) {
-  const load = table[file] ?? fallback;
-  return async () => (await load()).default;
-}
-
 const blankModel = () => import('./framework/BlankPage');
 const blankView = () => import('./framework/BlankPage.vue') as Promise<{ default: unknown }>;
+
+/** A module loaded once; a failed load is forgotten, so the next open tries again. */
+function once<T>(load: () => Promise<{ default: T }>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().then(
+      (m) => m.default,
+      (err) => {
+        loading = undefined;
+        throw err;
+      },
+    ));
+}
+
+/**
+ * A route's model and view (with its CSS) are fetched together: asking for
+ * either starts both, so the view never waits for the model's round trip.
+ */
+export function routeLoader<M, V>(
+  loadModel: () => Promise<{ default: M }>,
+  loadView: () => Promise<{ default: V }>,
+): { model: () => Promise<M>; view: () => Promise<V> } {
+  const model = once(loadModel);
+  const view = once(loadView);
+  const ignore = () => undefined;
+  return {
+    model: () => {
+      view().catch(ignore);
+      return model();
+    },
+    view: () => {
+      model().catch(ignore);
+      return view();
+    },
+  };
+}
 
 export const ROUTES: RouteDef[] = ROWS.map(([path, settings]) => ({
   path,
   tab: (TAB_PAGES as readonly string[]).includes(path),
   window: { ...DEFAULT_WINDOW, ...settings },
-  model: loaderFor(models, `.${path}.ts`, blankModel),
-  view: loaderFor(views, `.${path}.vue`, blankView),
+  ...routeLoader(models[`.${path}.ts`] ?? blankModel, views[`.${path}.vue`] ?? blankView),
 }));
 
 export function findRoute(path: string): RouteDef | undefined {
   return ROUTES.find((r) => r.path === path);
 }
+
+/** Starts loading a route's chunks ahead of its first open; resolves once they are in, or failed. */
+export function preloadRoute(path: string): Promise<void> {
+  const def = findRoute(path);
+  return def
+    ? Promise.all([def.model(), def.view()]).then(
+        () => undefined,
+        () => undefined,
+      )
+    : Promise.resolve();
+}
+
+/** Routes whose chunks are fetched once start-up is idle: the tab pages and the speaking topic pages. */
+export const PREFETCHED_ROUTES = [
+  ...TAB_PAGES,
+  '/pages/topicdetails/topicdetailsPart1',
+  '/pages/topicdetails/topicdetailsPart2',
+  '/pages/topicdetails/topicdetailsPart3',
+];

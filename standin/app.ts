@@ -1,16 +1,15 @@
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyReply } from 'fastify';
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseLossless } from '../src/services/lossless';
-import { apiRegistrar, fail, installErrorHandling, refuse, validatorCompiler } from './api';
+import { apiRegistrar, installErrorHandling, refuse, validatorCompiler } from './api';
 import { STANDIN_DIR, StandinState, type App, type Ctx } from './context';
 import { DataFolder, MemoryData } from './data';
 import { securityHeaders } from './headers';
 import { registerAll } from './routes/index';
+import { serveApp } from './serveApp';
 import { registerTestRoutes } from './testRoutes';
 
 export interface StandinOptions {
@@ -80,14 +79,7 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<{ app: Ap
   if (opts.testRoutes) registerTestRoutes(ctx);
   await registerAll(ctx);
 
-  const dist = opts.distDir;
-  if (dist && existsSync(join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], wildcard: false });
-    app.get('/*', (req, reply) => {
-      if (req.url.startsWith('/app-api/')) return reply.code(404).send(fail(404, 'no such endpoint'));
-      return reply.sendFile('index.html');
-    });
-  }
+  if (opts.distDir) await serveApp(app, opts.distDir);
   return { app, state };
 }
 

@@ -1,7 +1,3 @@
-import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/image-preview/style';
 import { TIMEOUTS } from '../manifest';
 import { BrowserRecorder } from './recorder/browserRecorder';
 import { createHttpSigner } from './signer';
@@ -211,16 +207,47 @@ function makeStorage(store: Storage): KeyValueStorage {
   };
 }
 
+/** Loads a piece of the control kit once, with its stylesheet. */
+function kitPiece<T>(load: () => Promise<[T, unknown]>): () => Promise<T> {
+  let piece: Promise<T> | undefined;
+  return () =>
+    (piece ??= load().then(
+      ([module]) => module,
+      (err) => {
+        piece = undefined;
+        throw err;
+      },
+    ));
+}
+
+// The first screen draws no toast, dialog or image preview: they load on first use.
+const toastKit = kitPiece(() => Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]));
+const dialogKit = kitPiece(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]));
+const previewKit = kitPiece(() => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]));
+
+/** Toast calls run in the order they were made, even while the kit is still loading. */
+function withToast(fn: (kit: Awaited<ReturnType<typeof toastKit>>) => void): void {
+  toastKit().then(fn, (err) => console.error('could not load the toast', err));
+}
+
 const ui: Ui = {
   toast({ title, icon = 'none', duration = 2000, mask = false }) {
-    if (icon === 'loading') showLoadingToast({ message: title, duration, forbidClick: mask });
-    else
-      showToast({ message: title, duration, forbidClick: mask, type: icon === 'none' ? 'text' : icon === 'success' ? 'success' : 'fail' });
+    withToast((kit) => {
+      if (icon === 'loading') kit.showLoadingToast({ message: title, duration, forbidClick: mask });
+      else
+        kit.showToast({
+          message: title,
+          duration,
+          forbidClick: mask,
+          type: icon === 'none' ? 'text' : icon === 'success' ? 'success' : 'fail',
+        });
+    });
   },
-  hideToast: () => closeToast(),
+  hideToast: () => withToast((kit) => kit.closeToast()),
   async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    const kit = await dialogKit();
     try {
-      const open = showCancel ? showConfirmDialog : showDialog;
+      const open = showCancel ? kit.showConfirmDialog : kit.showDialog;
       await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText });
       return { confirm: true, cancel: false };
     } catch {
@@ -228,9 +255,9 @@ const ui: Ui = {
     }
   },
   showLoading({ title = '', mask = false } = {}) {
-    showLoadingToast({ message: title, duration: 0, forbidClick: mask });
+    withToast((kit) => kit.showLoadingToast({ message: title, duration: 0, forbidClick: mask }));
   },
-  hideLoading: () => closeToast(),
+  hideLoading: () => withToast((kit) => kit.closeToast()),
 };
 
 const device: Device = {
@@ -269,8 +296,8 @@ function toRect(r: DOMRect): Rect {
 
 const view: ViewQuery = {
   async measure(selector, pageKey) {
-    // Wait for the view to finish its current update before measuring.
-    await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+    // Measure once the view's current update is drawn: layout is clean then, so reading it costs no extra layout.
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     const el = pageRoot(pageKey).querySelector(selector);
     return el ? toRect(el.getBoundingClientRect()) : null;
   },
@@ -454,8 +481,8 @@ const images: Images = {
     const picked = await pickFiles('image/*', count > 1, camera ? 'environment' : undefined);
     return picked.slice(0, count).map((f) => files.saveTemp(f));
   },
-  async preview({ urls, current, indicator = 'default', loop = false }) {
-    if (!urls.length) throw new Error('nothing to preview');
+  preview({ urls, current, indicator = 'default', loop = false }) {
+    if (!urls.length) return Promise.reject(new Error('nothing to preview'));
     const options = {
       images: urls,
       startPosition: Math.max(0, urls.indexOf(current ?? urls[0])),
@@ -464,7 +491,10 @@ const images: Images = {
       showIndicators: indicator === 'default',
       onLongPress: ({ index }: { index: number }) => void images.pictureMenu({ url: urls[index] }),
     };
-    showImagePreview(options as Parameters<typeof showImagePreview>[0]);
+    return previewKit().then(
+      (kit) => void kit.showImagePreview(options as Parameters<typeof kit.showImagePreview>[0]),
+      (err) => console.error('could not load the image preview', err),
+    );
   },
   async pictureMenu({ url }) {
     const { openPictureMenu } = await import('./pictureMenu');

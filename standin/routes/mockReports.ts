@@ -25,6 +25,13 @@ export function topicReports(topicId: number, now = Date.now()) {
   return [entry(9103, 3, [6.5, 6.0, 5.5, 7.0], 1), entry(9102, 2, null, 2), entry(9101, 4, [6, 6, 6, 6], 3), entry(9100, 1, null, 4)];
 }
 
+/** One sample report of the mock hub's topic with what its report page reads, or undefined. */
+export function sampleTopicReport(id: number) {
+  const entry = topicReports(MOCK_HUB_TOPIC).find((e) => e.id === id);
+  // A shipped recording stands for the sample answer.
+  return entry && { ...entry, answerAudioUrl: '/files/audio/a1008.mp3', duration: 30 };
+}
+
 const ListParams = Type.Object({ topicId: Id, page: Id });
 
 /**

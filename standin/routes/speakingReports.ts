@@ -4,6 +4,7 @@ import { defineStore, type Ctx } from '../context';
 import { findTopic } from '../speaking/bank';
 import { speakingPractice } from '../speaking/practice';
 import { generatedPicture } from './files';
+import { sampleTopicReport } from './mockReports';
 
 /**
  * The speaking reports: the full mock exam's report list and reports, and the
@@ -233,7 +234,7 @@ export function registerSpeakingReports(ctx: Ctx): void {
   });
 
   ctx.api('GET', 'speaking/v2/mock/topic/report/:id', { params: SingleParams }, ({ params }, user) => {
-    const r = store.mockReportOf(user.id, idOf(params.id));
+    const r = store.mockReportOf(user.id, idOf(params.id)) ?? sampleTopicReport(idOf(params.id));
     if (!r) return fail(1, '报告不存在');
     if (r.status !== 3 && r.status !== 4) return fail(1, '报告生成中');
     return ok(singleReport(r, findTopic(ctx.state, r.topicId)));
