@@ -4,9 +4,9 @@ import { Page, type ShareCard } from '../framework/page';
 import { ENTRY_PAGE } from '../pages';
 import { downloadDocument, openDocument } from '../services/documents';
 import { getShareCount, type InviteSummary } from '../services/member';
+import { reportUrl } from '../services/correction';
 import { checkSignIn } from '../services/session';
 import { shareCard, sharePath } from '../services/share';
-import { reportFileUrl } from '../services/writing';
 
 /** The invitation goals: invited members needed, and what each earns. */
 export const GOALS = [
@@ -127,7 +127,7 @@ export default class SharePage extends Page {
 
   /** Downloads a report and, when it is saved, shows the report pop-up. */
   async downloadFile(reportId: string) {
-    const path = await downloadDocument(this, reportFileUrl(this.settings, reportId), LOADING);
+    const path = await downloadDocument(this, reportUrl(this.settings, 'pptx', reportId), LOADING);
     if (!path || this.isEnded) return;
     this.state.filePath = path;
     this.state.showReport = true;

@@ -26,6 +26,13 @@ export function getUser(owner: Owned): Promise<ApiResult<UserRecord>> {
   return owner.api<UserRecord>('member/user/get');
 }
 
+/** The user's exam level ("B2", "C1" or another); null when it did not come. */
+export async function getExamLevel(owner: Owned): Promise<string | null> {
+  const res = await owner.api<{ examType?: unknown }>('user/mini/info');
+  const level = res.data && typeof res.data === 'object' ? res.data.examType : undefined;
+  return typeof level === 'string' ? level : null;
+}
+
 /** Writes the profile back; the body is the editor's whole record. */
 export function updateUser(owner: Owned, body: object): Promise<ApiResult> {
   return owner.api('member/user/update', { method: 'PUT', body });

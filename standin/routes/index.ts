@@ -23,6 +23,8 @@ import { registerSpeakingReports } from './speakingReports';
 import { registerSpeakingTopic } from './speakingTopic';
 import { registerSpeech } from './speech';
 import { registerTitleFont } from './titleFont';
+import { registerWritingAi } from './writingAi';
+import { registerWritingBank } from './writingBank';
 import { registerWritingHistory } from './writingHistory';
 import { registerWritingReport } from './writingReport';
 
@@ -46,6 +48,8 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerInvite(ctx);
   registerWritingReport(ctx);
   registerEssay(ctx);
+  registerWritingBank(ctx);
+  registerWritingAi(ctx);
   registerWritingHistory(ctx);
   registerSpeakingRecords(ctx);
   registerMockReports(ctx);

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { Component, type Page } from '../../framework/page';
-import { openDocument } from '../../services/documents';
+import { fetchFile, openDocument } from '../../services/documents';
 import {
   FORWARDED_REPORT_NAME,
   correct,
@@ -174,33 +174,12 @@ export class Correction extends Component<CorrectionProps, CorrectionState, Page
    * on every path before any viewer opens; failures only go to the log.
    */
   async fetchReport(row: FetchRow, recordId: string): Promise<void> {
-    const { platform } = this;
-    const url = reportUrl(this.settings, row.kind, recordId);
-    platform.ui.showLoading({ title: row.loading });
-    let copy: string;
-    try {
-      const res = await platform.download.download({
-        url,
-        filePath: row.copy === 'named' ? `${platform.files.userDataPath}/${recordId}.pptx` : undefined,
-        timeout: this.settings.timeouts.download,
-      });
-      if (res.status !== 200) throw new Error(`HTTP ${res.status}`);
-      copy = row.copy === 'named' ? res.filePath || res.tempFilePath : res.tempFilePath;
-    } catch (err) {
-      platform.ui.hideLoading();
-      console.log('下载文件失败', err instanceof Error ? err.message : err);
-      return;
-    }
-    if (row.copy === 'saved') {
-      try {
-        copy = await platform.files.saveFile(copy);
-      } catch (err) {
-        platform.ui.hideLoading();
-        console.log('保存文件失败', err instanceof Error ? err.message : err);
-        return;
-      }
-    }
-    platform.ui.hideLoading();
+    const copy = await fetchFile(this, reportUrl(this.settings, row.kind, recordId), {
+      loading: row.loading,
+      filePath: row.copy === 'named' ? `${this.platform.files.userDataPath}/${recordId}.pptx` : undefined,
+      save: row.copy === 'saved',
+    });
+    if (copy === null) return;
     if (this.isEnded) return;
     if (row.keep) this.state.savedFilePath = copy;
     if (row.panel) this.state.panel = row.panel;
