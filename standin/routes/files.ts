@@ -1,3 +1,4 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, normalize } from 'node:path';
@@ -50,14 +51,14 @@ export function registerFiles(ctx: Ctx): void {
       if (stored && body) {
         // An upload is never shown as a page of this origin, whatever it holds.
         const inline = SERVED_AS_IS.has(stored.type);
-        return reply
+        reply
           .type(stored.type)
           .header('content-disposition', inline ? 'inline' : 'attachment')
-          .header('content-security-policy', "default-src 'none'; sandbox")
-          .send(body);
+          .header('content-security-policy', "default-src 'none'; sandbox");
+        return sendBytes(req, reply, body);
       }
       const shipped = shippedFile(key);
-      if (shipped) return reply.type(MIME[key.split('.').pop() ?? ''] ?? 'application/octet-stream').send(shipped);
+      if (shipped) return sendBytes(req, reply.type(MIME[key.split('.').pop() ?? ''] ?? 'application/octet-stream'), shipped);
       if (!PICTURE_KEY.test(key)) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
       return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(generatedPicture(key));
     });
@@ -74,10 +75,30 @@ export function registerFiles(ctx: Ctx): void {
   });
 }
 
+/**
+ * A file's bytes, whole or in the one byte range asked for, as a file host
+ * serves them: without ranges a browser cannot seek in a recording.
+ */
+function sendBytes(req: FastifyRequest, reply: FastifyReply, body: Buffer) {
+  reply.header('accept-ranges', 'bytes');
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+  if (!range || (range[1] === '' && range[2] === '')) return reply.send(body);
+  const last = body.length - 1;
+  const start = range[1] === '' ? Math.max(0, body.length - Number(range[2])) : Number(range[1]);
+  const end = range[1] === '' || range[2] === '' ? last : Math.min(Number(range[2]), last);
+  if (start > end) return reply.code(416).header('content-range', `bytes */${body.length}`).send();
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${start}-${end}/${body.length}`)
+    .send(body.subarray(start, end + 1));
+}
+
 const SHIPPED_ROOT = join(STANDIN_DIR, 'content', 'files');
 
 /** The path of a file shipped with the stand-in under `standin/content/files/`, kept inside that folder; null when there is none. */
 export function shippedPath(key: string): string | null {
+  // A key names one file as it stands; dot segments are never walked.
+  if (key.split('/').some((seg) => seg === '..' || seg === '.')) return null;
   const path = normalize(join(SHIPPED_ROOT, key));
   return path.startsWith(SHIPPED_ROOT + '/') && existsSync(path) && statSync(path).isFile() ? path : null;
 }

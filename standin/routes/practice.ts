@@ -1,5 +1,3 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { readFileSync } from 'node:fs';
 import Type, { type Static } from 'typebox';
 import {
   TYPE,
@@ -15,7 +13,6 @@ import {
 } from '../../src/services/practice';
 import { Id, fail, idOf, ok } from '../api';
 import { content, defineStore, durable, type Ctx, type Saved } from '../context';
-import { shippedPath } from './files';
 
 /**
  * Listening and reading practice: paper lists, parts, and the answer records
@@ -288,29 +285,6 @@ function summary(r: PracticeRecord): AnswerRecordSummary {
   return { recordId: r.id, logs: r.logs, totalNum: r.totalNum, createTime: r.id % 2 === 0 ? r.createTime : String(r.createTime) };
 }
 
-/**
- * The parts' recordings, served in byte ranges as a file host does: without
- * them a browser cannot seek, and the transcript's back and forward buttons
- * would start the recording over.
- */
-function sendRecording(req: FastifyRequest, reply: FastifyReply) {
-  const name = (req.params as { name: string }).name;
-  const path = /^[\w-]+\.mp3$/.test(name) ? shippedPath(`audio/listen/${name}`) : null;
-  if (!path) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
-  const body = readFileSync(path);
-  reply.type('audio/mpeg').header('accept-ranges', 'bytes');
-  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
-  if (!range || (range[1] === '' && range[2] === '')) return reply.send(body);
-  const last = body.length - 1;
-  const start = range[1] === '' ? Math.max(0, body.length - Number(range[2])) : Number(range[1]);
-  const end = range[1] === '' || range[2] === '' ? last : Math.min(Number(range[2]), last);
-  if (start > end) return reply.code(416).header('content-range', `bytes */${body.length}`).send();
-  return reply
-    .code(206)
-    .header('content-range', `bytes ${start}-${end}/${body.length}`)
-    .send(body.subarray(start, end + 1));
-}
-
 const Optional = Type.Optional;
 const PaperQuery = Type.Object({ classify: Id });
 const PartQuery = Type.Object({ id: Id });
@@ -331,7 +305,6 @@ const HistoryQuery = Type.Object({ partId: Id, paperId: Id, testId: Id });
 
 export function registerPractice(ctx: Ctx): void {
   const store = practiceStore(ctx.state);
-  ctx.app.get('/files/audio/listen/:name', sendRecording);
 
   ctx.api('GET', 'ielts/paper/list', { querystring: PaperQuery }, ({ query }) => {
     const classify = idOf(query.classify);
