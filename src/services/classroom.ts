@@ -1,0 +1,128 @@
+import type { Owned } from '../framework/page';
+import type { ApiResult } from './backend';
+
+/**
+ * The class and its homework. `classify` here is the classroom coding:
+ * 1 listening, 2 reading, 3 writing, 4 speaking (not the learning-record one).
+ */
+
+export type Classify = 1 | 2 | 3 | 4;
+export const SUBJECTS: Record<Classify, string> = { 1: '听力', 2: '阅读', 3: '写作', 4: '口语' };
+
+/** The subject's tag text; '' for a value outside the coding. */
+export function subjectOf(classify: unknown): string {
+  return SUBJECTS[Number(classify) as Classify] ?? '';
+}
+
+export interface MemberInfo {
+  id: number;
+  name?: string | null;
+  nickname?: string | null;
+  avatar?: string | null;
+}
+export interface ClassMember {
+  memberInfo: MemberInfo;
+}
+export interface ClassTeacher {
+  teacherId: number;
+  teacherInfo?: { nickname?: string | null } | null;
+}
+export interface ClassInfo {
+  id: number;
+  name: string;
+  avatar?: string;
+  classify: number;
+  members?: ClassMember[] | null;
+  teachers?: ClassTeacher[] | null;
+}
+
+export interface WorkItem {
+  classify: number;
+  paperName?: string;
+  testName?: string;
+  partName?: string;
+  moduleName?: string;
+  questionName?: string;
+  questionType?: string;
+  doneNum?: number;
+  totalNum?: number;
+}
+export interface WorkRecord {
+  id: number;
+  name: string;
+  des?: string | null;
+  status: number;
+  doneTime?: string;
+  infos?: WorkItem[] | null;
+}
+export interface WorkPaper {
+  paperName?: string;
+  items?: WorkItem[] | null;
+}
+export interface WorkDetail {
+  id: number;
+  name?: string;
+  des?: string | null;
+  doneTime?: string;
+  doneNum?: number;
+  totalNum?: number;
+  papers?: WorkPaper[] | null;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The reply's class, when it is a success (`code` 200) that carries a class record. */
+export function classOf(res: ApiResult<ClassInfo>): ClassInfo | null {
+  return res.ok && isRecord(res.data) ? res.data : null;
+}
+
+/** A class's members and teachers; a missing or malformed list is empty, and so are entries that are not records. */
+export function membersOf(info: ClassInfo | null): ClassMember[] {
+  const list = info?.members;
+  return Array.isArray(list) ? list.filter((m) => isRecord(m) && isRecord(m.memberInfo)) : [];
+}
+export function teachersOf(info: ClassInfo | null): ClassTeacher[] {
+  const list = info?.teachers;
+  return Array.isArray(list) ? list.filter(isRecord) : [];
+}
+
+/** Whether `userId` is one of the class's teachers. */
+export function isTeacherOf(info: ClassInfo | null, userId: unknown): boolean {
+  if (userId === undefined || userId === null || userId === '') return false;
+  return teachersOf(info).some((t) => String(t.teacherId) === String(userId));
+}
+
+// Requests. The class detail answers `code` 200 on success; the list and detail are read without testing `code`.
+
+export function getMyClass(owner: Owned): Promise<ApiResult<ClassInfo>> {
+  return owner.api<ClassInfo>('classroom/my/detail');
+}
+
+export function listWork(owner: Owned, classId: string): Promise<ApiResult<WorkRecord[]>> {
+  return owner.api<WorkRecord[]>('classroom/work-record/list', { params: { classId } });
+}
+
+export function getWorkDetail(owner: Owned, workId: string): Promise<ApiResult<WorkDetail>> {
+  return owner.api<WorkDetail>('classroom/work-record/detail', { params: { workId } });
+}
+
+/** One work item of a new homework; `classify` goes as text. */
+export type NewWorkItem =
+  | { classify: '4'; questionId: unknown; speakingType: string }
+  | { classify: '3'; questionId: unknown }
+  | { classify: '1' | '2'; moduleId: unknown; testId: unknown; partId: unknown; paperId: unknown };
+
+export interface NewWork {
+  mockType: string;
+  name: string;
+  des: string;
+  doneTime: string;
+  classIdSet: unknown[];
+  studentIdSet: unknown[];
+  workDetailsPageReqVOList: NewWorkItem[];
+}
+
+/** Creates a homework; `code` 0 means it was created. */
+export function addWork(owner: Owned, body: NewWork): Promise<ApiResult> {
+  return owner.api('admin-api/classroom/work-record/add', { method: 'POST', body });
+}
