@@ -231,7 +231,7 @@ function withToast(fn: (kit: Awaited<ReturnType<typeof toastKit>>) => void): voi
 }
 
 const ui: Ui = {
-  toast({ title, icon = 'none', duration = 2000, mask = false }) {
+  toast({ title, icon = 'none', duration = 2000, mask = false, position = 'middle' }) {
     withToast((kit) => {
       if (icon === 'loading') kit.showLoadingToast({ message: title, duration, forbidClick: mask });
       else
@@ -239,6 +239,7 @@ const ui: Ui = {
           message: title,
           duration,
           forbidClick: mask,
+          position,
           type: icon === 'none' ? 'text' : icon === 'success' ? 'success' : 'fail',
         });
     });

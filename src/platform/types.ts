@@ -92,6 +92,8 @@ export interface ToastOptions {
   /** Milliseconds; 2000 when not given. */
   duration?: number;
   mask?: boolean;
+  /** Where the toast stands; the middle of the screen when not given. */
+  position?: 'top' | 'middle' | 'bottom';
 }
 
 export interface ModalOptions {

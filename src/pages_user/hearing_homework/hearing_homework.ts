@@ -19,7 +19,12 @@ export default class HearingHomeworkPage extends Page implements WorkDetailHost 
   readonly state = reactive({});
   readonly dot = '#2D7CE6';
   readonly bars = false;
-  readonly head = { name: '课后作业', des: '最好在中午十二点之前完成交上作业，过期不候', doneTime: '02-12 12:00', teacher: TEACHER_PLACEHOLDER };
+  readonly head = {
+    name: '课后作业',
+    des: '最好在中午十二点之前完成交上作业，过期不候',
+    doneTime: '02-12 12:00',
+    teacher: TEACHER_PLACEHOLDER,
+  };
   readonly groups = SAMPLE_GROUPS;
 
   picture(name: string) {

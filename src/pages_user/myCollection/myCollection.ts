@@ -14,7 +14,10 @@ export function preview<T>(list: readonly T[]): { shown: T[]; badge: number | nu
   return { shown: list.slice(0, PREVIEW), badge: list.length >= BADGE_FROM ? list.length : null };
 }
 
-export const OPERATIONS = ['课后作业', '单科模考', '写作作业', '五一作业', '更多'].map((title, i) => ({ title, picture: `operation${i + 1}` }));
+export const OPERATIONS = ['课后作业', '单科模考', '写作作业', '五一作业', '更多'].map((title, i) => ({
+  title,
+  picture: `operation${i + 1}`,
+}));
 
 /** The signed-in user's class, loaded on every show; "暂未加入班级" until a class has come. */
 export default class MyCollectionPage extends Page {

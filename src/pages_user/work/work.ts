@@ -105,7 +105,13 @@ export function detailRow(item: WorkItem): DetailRow {
   const title = c === 4 ? `${s(item.moduleName)}-${s(item.partName)}` : c >= 1 && c <= 3 ? s(item.testName) : '';
   const barText =
     c === 1 || c === 2 ? `${s(item.partName)}:${s(item.questionType)}` : c === 3 ? s(item.partName) : c === 4 ? s(item.questionName) : '';
-  return { title, tag: subjectOf(c), color: SUBJECT_COLORS[c] ?? NO_SUBJECT, barText, speedwidth: speedwidth(item?.doneNum, item?.totalNum) };
+  return {
+    title,
+    tag: subjectOf(c),
+    color: SUBJECT_COLORS[c] ?? NO_SUBJECT,
+    barText,
+    speedwidth: speedwidth(item?.doneNum, item?.totalNum),
+  };
 }
 
 export function detailHead(detail: WorkDetail | null): DetailHead {

@@ -1,0 +1,8 @@
+import { reactive } from 'vue';
+import { LinkingPage } from './linking';
+
+/** "我的串题": the user's linked questions, none so far. */
+export default class MyAddQuestionPage extends LinkingPage {
+  readonly current = 'mine' as const;
+  readonly state = reactive({});
+}
