@@ -1,6 +1,7 @@
 import type { Ctx } from '../context';
 import { registerAuth } from './auth';
 import { registerCaptcha } from './captcha';
+import { registerClassroom } from './classroom';
 import { registerConversation } from './conversation';
 import { registerCustomAnswer } from './customAnswer';
 import { registerDictionary } from './dictionary';
@@ -8,6 +9,7 @@ import { registerEssay } from './essay';
 import { registerFiles } from './files';
 import { registerHome } from './home';
 import { registerInvite } from './invite';
+import { registerLinking } from './linking';
 import { registerMember } from './member';
 import { registerMockExam } from './mockExam';
 import { registerMockReports } from './mockReports';
@@ -58,4 +60,6 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerSpeakingReports(ctx);
   registerSpeech(ctx);
   registerConversation(ctx);
+  registerClassroom(ctx);
+  registerLinking(ctx);
 }
