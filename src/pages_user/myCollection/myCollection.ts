@@ -56,6 +56,13 @@ export default class MyCollectionPage extends Page {
   get teachers() {
     return preview(teachersOf(this.state.classinfo).map(() => this.picture('teacher')));
   }
+  /** The members and teachers tiles. */
+  get tiles() {
+    return [
+      { kind: 'members', title: '班级成员', preview: this.members, open: () => this.tostu() },
+      { kind: 'teachers', title: '带班老师', preview: this.teachers, open: () => this.toteacher() },
+    ];
+  }
 
   private withId(route: string) {
     void this.nav.push(`${route}?id=${encodeURIComponent(String(this.state.classinfo?.id ?? ''))}`);
