@@ -130,6 +130,8 @@ describe('playback', () => {
   });
 
   it('a tap on another answer replaces the source and starts it from its beginning', async () => {
+    // Its retries must not run on into the next test.
+    vi.useFakeTimers();
     const { page, player } = await open();
     page.playAudio('w1.mp3');
     const p = player();
