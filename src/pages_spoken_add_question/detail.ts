@@ -30,7 +30,10 @@ export default class DetailPage extends LinkingPage {
   async getGroups() {
     const res = await listLinkTopics(this, this.state.topicList);
     if (!isRecord(res.data)) return;
-    this.state.tiname = Object.entries(res.data).map(([name, content]) => ({ name, content: Array.isArray(content) ? content : [] }));
+    this.state.tiname = Object.entries(res.data).map(([name, content]) => ({
+      name,
+      content: Array.isArray(content) ? (content.filter(isRecord) as unknown as LinkTopic[]) : [],
+    }));
   }
 
   /** The second, equal request: who is linking each group, read beside `data`. */

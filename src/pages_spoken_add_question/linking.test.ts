@@ -68,6 +68,17 @@ describe('question-linking pages', () => {
     expect(page.state.introductionUserMap).toEqual({});
   });
 
+  it('keeps only topic records of a group, and no group of a reply without data', async () => {
+    const app = startTestApp({ storage: { token: 'Bearer t' } });
+    app.platform.http.respond(LIST, { code: 0, data: { Home: [null, 3, { id: 1, topicEn: 'x' }], Work: 'none' }, doingUsers: [] });
+    const page = await app.open<DetailPage>('/pages_spoken_add_question/detail');
+    expect(page.state.tiname).toEqual([
+      { name: 'Home', content: [{ id: 1, topicEn: 'x' }] },
+      { name: 'Work', content: [] },
+    ]);
+    expect(page.state.introductionUserMap).toEqual({});
+  });
+
   it('bottom bar: the two linking tabs replace each other, the speaking tab closes the area', async () => {
     const app = startTestApp({ storage: { token: 'Bearer t' } });
     await app.open('/pages/index/index');
