@@ -112,10 +112,12 @@ describe('class and homework in the browser', () => {
     expect((await refused.json()).code).not.toBe(0);
     await student.page.close();
 
-    const { page, errors } = await signedInPage(s, TEACHER);
-    // The home tab stores the signed-in user's id.
+    const { page, errors, token } = await signedInPage(s, TEACHER);
+    const me = await fetch(`${s.baseUrl}/app-api/member/user/get`, { headers: { authorization: `Bearer ${token}` } });
+    const { id } = (await me.json()).data as { id: number };
+    // The home tab stores the signed-in user's id (over the one an earlier page of this browser left).
     await page.goto(`${s.baseUrl}/`);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('isid'))).not.toBeNull();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('isid'))).toBe(String(id));
     const list = encodeURIComponent(JSON.stringify([{ id: 31, name: '雅思口语冲刺班', avatar: '' }]));
     await page.goto(`${s.baseUrl}/#${ADD}?classinfo=${list}`);
     await page.reload();
