@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openTopicFixture } from '../../pages/topicdetails/topicFixture';
-import type { TopicPage } from '../../pages/topicdetails/topicPage';
+import { openTopicFixture } from '../topicPage/topicFixture';
+import type { TopicPage } from '../topicPage/topicPage';
 import { decodeRecordingReportQuery } from '../../services/evaluation';
 
 const TEXT = 'I like it. Yes.';

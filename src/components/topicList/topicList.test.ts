@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp, type TestApp } from '../../framework/harness';
 import { decodeTopicQuery, defaultTopicQuery, type TopicListQuery } from '../../services/speaking';
-import type HomePage from './home';
+import type { TopicListPage as HomePage } from './topicList';
 
 const LIST = 'speaking/topic/home/list/v2';
 const FIELDS = ['key', 'pageNum', 'order', 'isStudy', 'type', 'isFavorite', 'isEvlua', 'isFun', 'part', 'level', 'isNew', 'mode'];

@@ -70,7 +70,7 @@ const DERIVED: Pane = { kind: 'derived', title: '衍生问题', selector: '.swip
 
 /**
  * The three pages of the speaking bank. A variant takes one and changes what
- * differs, e.g. `{ ...TOPIC_PAGES.part1, route: '/pages_tolictwo/toplictwo1', translation: 'plain' }`.
+ * differs (see `SECOND_TRACK_PAGES`).
  */
 export const TOPIC_PAGES: Record<SpeakingPart, TopicPageConfig> = {
   part1: {
@@ -123,6 +123,14 @@ export const TOPIC_PAGES: Record<SpeakingPart, TopicPageConfig> = {
   },
 };
 
+/** The second track's pages: the same three, under their own routes, each translation as plain text. */
+export const SECOND_TRACK_PAGES: Record<SpeakingPart, TopicPageConfig> = {
+  part1: { ...TOPIC_PAGES.part1, route: '/pages_tolictwo/toplictwo1', translation: 'plain' },
+  part2: { ...TOPIC_PAGES.part2, route: '/pages_tolictwo/toplictwo2' },
+  part3: { ...TOPIC_PAGES.part3, route: '/pages_tolictwo/toplictwo3' },
+};
+
+/** Derived questions open the first track's pages, from either track. */
 const TOPIC_ROUTES: Record<string, string> = {
   part1: TOPIC_PAGES.part1.route,
   part2: TOPIC_PAGES.part2.route,
