@@ -704,7 +704,7 @@ describe.each(TWINS)('idea block, masks and note on %s', (route) => {
   });
 
   it('"保存" of the stored note untouched saves it; "取消" keeps the note shown and drops what was typed', async () => {
-    const { app, page, http } = await open(`${route}?id=11`);
+    const { page, http } = await open(`${route}?id=11`);
     http.respond('speaking/topic/note', { code: 0, data: true });
     page.openNote();
     expect(page.state).toMatchObject({ noteEditText: '老笔记', textareaValue: '老笔记' });
