@@ -108,6 +108,8 @@ describe('second speaking track and the free linked topic, in the browser', () =
     await picker.getByRole('tab', { name: 'Part2' }).click();
     const cards = picker.locator('.picker__list--current .card');
     await expect.poll(() => cards.count()).toBe(8);
+    // Let the pages finish sliding before the picture.
+    await page.waitForTimeout(400);
     await shot(page, 'track2-picker');
 
     // The trip question carries a hostile fragment in its introduction: shown as text, never run.
