@@ -2,7 +2,6 @@ import { reactive, toRef } from 'vue';
 import { Page } from '../../framework/page';
 import { Pager, type ScrollPosition } from '../../framework/pager';
 import { checkSignIn } from '../../services/session';
-import { sanitizeHtml } from '../../services/sanitize';
 import {
   QUESTION_CHOSEN,
   defaultTopicQuery,
@@ -117,9 +116,5 @@ export default class SearchTitPage extends Page {
   back(topic: Pick<SpeakingTopicInfo, 'id' | 'part'>): void {
     this.emit(QUESTION_CHOSEN, { id: topic.id, part: topic.part });
     void this.nav.back(1);
-  }
-
-  rich(html: unknown): string {
-    return sanitizeHtml(html);
   }
 }

@@ -59,7 +59,6 @@ describe('free linked topic', () => {
       ['201', { ...defaultTopicQuery('part1'), part: 'part2' }],
     ]);
     expect(page.state).toMatchObject({ ischeck: true, id: 201, part: 'part2', originalTxt: 'Describe a teacher.' });
-    expect(page.introduction).not.toContain('<script');
     expect(page.builder.props).toMatchObject({
       topicId: 201,
       question: 'Describe a teacher.',

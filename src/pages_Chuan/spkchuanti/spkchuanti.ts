@@ -2,7 +2,6 @@ import { reactive } from 'vue';
 import { CustomizeAnswer, type CustomizeAnswerHost, type CustomizeAnswerProps } from '../../components/customizeAnswer/customizeAnswer';
 import { LatestGuard } from '../../framework/latest';
 import { Page, type AppContext, type ShareCard } from '../../framework/page';
-import { sanitizeHtml } from '../../services/sanitize';
 import { checkSignIn } from '../../services/session';
 import { shareCard } from '../../services/share';
 import {
@@ -97,11 +96,6 @@ export default class SpkChuantiPage extends Page implements CustomizeAnswerHost 
     s.translateTxt = t.topicZn ?? '';
     s.part = t.part ?? s.part;
     s.ischeck = true;
-  }
-
-  /** The question's introduction, safe to show as rich text. */
-  get introduction(): string {
-    return sanitizeHtml(this.state.speakingAnswerSoList?.introduction);
   }
 
   opstitInput(text: string): void {
