@@ -1,5 +1,5 @@
 import { markRaw, nextTick, reactive, toRef } from 'vue';
-import { TabBar } from '../../components/tabBar/tabBar';
+import { TabBar } from '../tabBar/tabBar';
 import { Page, type AppContext, type ShareCard } from '../../framework/page';
 import type { Query } from '../../framework/query';
 import { Pager, type ScrollPosition } from '../../framework/pager';
@@ -34,7 +34,7 @@ export const SEARCH_HIDE_PX = 300;
 /** How close to the end of a list counts as reaching it. */
 export const REACH_END_PX = 100;
 
-/** The current part's scroll area and the marker after its last card (see home.vue). */
+/** The current part's scroll area and the marker after its last card (see TopicListView.vue). */
 const LIST_AREA = '.topic-scroll--current';
 const LIST_END = '.topic-scroll--current .topic-scroll__end';
 
