@@ -47,6 +47,8 @@ export interface SpeakingTopicInfo {
   part: string;
   topicEn: string;
   topicZn: string;
+  /** Rich text (HTML) about the question. */
+  introduction?: string;
   examType?: string;
   note?: string;
   favorite?: boolean;
@@ -178,6 +180,20 @@ const idPath = (id: unknown) => encodeURIComponent(String(id));
 export function listTopics(owner: Owned, query: TopicListQuery): Promise<ApiResult<TopicListReply>> {
   return owner.api<TopicListReply>('speaking/topic/home/list/v2', { method: 'POST', body: query });
 }
+
+/** One page of the question picker's list: the bank's questions of one part, by keyword. */
+export interface QuestionListReply {
+  list?: SpeakingTopicInfo[];
+  typeList?: unknown;
+  num?: number;
+}
+
+export function listQuestions(owner: Owned, query: TopicListQuery): Promise<ApiResult<QuestionListReply>> {
+  return owner.api<QuestionListReply>('speaking/topic/list/query', { method: 'POST', body: query });
+}
+
+/** The global event by which the question picker hands its choice ({ id, part }) to the page below. */
+export const QUESTION_CHOSEN = 'info';
 
 /** A question with its answers; previous and next are taken in the list of `query`. */
 export function getTopicInfo(owner: Owned, id: number | string, query: TopicListQuery): Promise<ApiResult<SpeakingTopicInfo>> {

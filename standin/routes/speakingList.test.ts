@@ -137,3 +137,40 @@ describe('speaking topic list stand-in with generated topics', () => {
     expect(slowest).toBeLessThan(200);
   });
 });
+
+describe('question picker list', () => {
+  const QUERY = '/app-api/speaking/topic/list/query';
+  type Page = { list: Array<{ id: number; part: string; topicEn: string; introduction: string }>; typeList: string[]; num: number };
+  async function questions(over: Partial<TopicListQuery> = {}): Promise<Page> {
+    const res = await app.inject({ method: 'POST', url: QUERY, headers: { authorization: auth }, payload: query(over) });
+    const body = res.json() as { code: number; data: Page };
+    expect(body.code).toBe(0);
+    return body.data;
+  }
+
+  it('pages one part’s questions until an empty page, each with an introduction', async () => {
+    const part2 = bank().filter((t) => t.part === 'part2');
+    const seen: number[] = [];
+    for (let pageNum = 1; ; pageNum++) {
+      const page = await questions({ part: 'part2', pageNum });
+      expect(page.num).toBe(part2.length);
+      if (!page.list.length) break;
+      for (const q of page.list) {
+        expect(q.part).toBe('part2');
+        expect(q.introduction).toMatch(/^<p>/);
+      }
+      seen.push(...page.list.map((q) => q.id));
+    }
+    expect(seen).toEqual(part2.map((t) => t.id));
+  });
+
+  it('filters by the key as typed, in either language, and takes pattern characters literally', async () => {
+    expect((await questions({ part: 'part1', key: 'HOMETOWN' })).list.map((q) => q.id)).toEqual(
+      bank()
+        .filter((t) => t.part === 'part1' && t.topicEn.toLowerCase().includes('hometown'))
+        .map((t) => t.id),
+    );
+    expect((await questions({ part: 'part1', key: '家乡' })).num).toBeGreaterThan(0);
+    expect(await questions({ part: 'part3', key: '(*' })).toMatchObject({ list: [], num: 0 });
+  });
+});

@@ -41,6 +41,26 @@ export function listPage(q: Partial<TopicListQuery>, marks: SpeakingMarks) {
   return { homeListInfoByQuerySoPage, topicStudyNumMap };
 }
 
+/** Questions per page of the question picker. */
+export const QUESTIONS_PER_PAGE = 10;
+
+/**
+ * One page of the question picker: the bank's questions of one part whose
+ * English or Chinese text holds the key (as typed, no pattern), with the
+ * part's topic types and the number of matches.
+ */
+export function questionPage(q: Partial<TopicListQuery>, marks: SpeakingMarks) {
+  const key = (q.key ?? '').toLowerCase();
+  const part = q.part || 'part1';
+  const matches = bank().filter((t) => t.part === part && (!key || t.topicEn.toLowerCase().includes(key) || t.topicZn.includes(key)));
+  const page = Math.max(1, Math.floor(Number(q.pageNum) || 1));
+  return {
+    list: matches.slice((page - 1) * QUESTIONS_PER_PAGE, page * QUESTIONS_PER_PAGE).map((t) => topicCore(t, marks)),
+    typeList: [...new Set(matches.flatMap((t) => t.types))],
+    num: matches.length,
+  };
+}
+
 /** The bank's study progress in percent, one decimal. */
 export function studyProgress(marks: SpeakingMarks): number {
   const total = bank().length;
@@ -52,5 +72,6 @@ export function studyProgress(marks: SpeakingMarks): number {
 export function registerSpeakingList(ctx: Ctx): void {
   const marks = speakingMarks(ctx.state);
   ctx.api('POST', 'speaking/topic/home/list/v2', { body: TopicQueryBody }, ({ body }, user) => ok(listPage(body, marks.of(user.id))));
+  ctx.api('POST', 'speaking/topic/list/query', { body: TopicQueryBody }, ({ body }, user) => ok(questionPage(body, marks.of(user.id))));
   ctx.api('GET', 'speaking/topic/study', {}, (_req, user) => ok(studyProgress(marks.of(user.id))));
 }

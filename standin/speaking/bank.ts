@@ -19,6 +19,8 @@ export interface BankTopic {
   group: string;
   topicEn: string;
   topicZn: string;
+  /** Rich text about the question; made from its group and Chinese text where the sample has none. */
+  introduction?: string;
   examType: string;
   /** Topic types offered by the "话题" panel. */
   types: string[];
@@ -144,6 +146,8 @@ export function neighbours(id: number, q: Partial<TopicListQuery>, marks: Speaki
   return { previousId: order[i - 1]?.id ?? 0, nextId: order[i + 1]?.id ?? 0 };
 }
 
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
 /** The fields every topic record carries, list entry or full record, with the user's marks. */
 export function topicCore(t: BankTopic, marks: SpeakingMarks) {
   return {
@@ -151,6 +155,7 @@ export function topicCore(t: BankTopic, marks: SpeakingMarks) {
     part: t.part,
     topicEn: t.topicEn,
     topicZn: t.topicZn,
+    introduction: t.introduction ?? `<p><b>${escapeHtml(t.group.trim())}</b> ${escapeHtml(t.topicZn)}</p>`,
     examType: t.examType,
     favorite: marks.favorites.has(t.id),
     study: marks.studiedTopics.has(t.id),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openTopicFixture } from '../../pages/topicdetails/topicFixture';
-import type { TopicPage } from '../../pages/topicdetails/topicPage';
+import { openTopicFixture } from '../topicPage/topicFixture';
+import type { TopicPage } from '../topicPage/topicPage';
 import { decodeRecordingReportQuery } from '../../services/evaluation';
 
 const TEXT = 'I like it. Yes.';
@@ -10,9 +10,9 @@ const DOC =
   '</read_chapter></rec_paper></read_chapter></xml_result>';
 
 /** A Part 1 topic page with the test open on its first answer and the recorder panel shown. */
-async function openRecorder(opts: { free?: boolean } = {}) {
+async function openRecorder(opts: { free?: boolean; route?: string } = {}) {
   vi.useFakeTimers();
-  const { app, page, http, upload } = await openTopicFixture({ topic: { note: '我的笔记' } });
+  const { app, page, http, upload } = await openTopicFixture({ route: opts.route, topic: { note: '我的笔记' } });
   const first = page.panel.answers[0];
   page.panel.contentParagraphbtn(first.contentParagraph, first.id, 0);
   if (opts.free) page.tiaoguo();
@@ -182,12 +182,13 @@ describe('evaluation', () => {
   });
 
   it.each([
-    ['the upload fails', 'upload', '上传失败'],
-    ['the evaluation gets no answer', 'transport', '批改失败'],
-    ['the evaluation answers an error envelope', 'envelope', '批改失败'],
-    ['the evaluation answers a document without a total', 'no-total', '批改失败'],
-  ])('closes the correcting pop-up with a toast and opens no report when %s', async (_name, failure, toast) => {
-    const { app, page, recorder, http, upload, record, uploaded, platform } = await openRecorder();
+    ['the upload fails', 'upload', '上传失败', '/pages/topicdetails/topicdetailsPart1'],
+    ['the evaluation gets no answer', 'transport', '批改失败', '/pages/topicdetails/topicdetailsPart1'],
+    ['the evaluation answers an error envelope', 'envelope', '批改失败', '/pages/topicdetails/topicdetailsPart1'],
+    ['the evaluation answers a document without a total', 'no-total', '批改失败', '/pages/topicdetails/topicdetailsPart1'],
+    ['the evaluation gets no answer on the second track', 'transport', '批改失败', '/pages_tolictwo/toplictwo1'],
+  ])('closes the correcting pop-up with a toast and opens no report when %s', async (_name, failure, toast, route) => {
+    const { app, page, recorder, http, upload, record, uploaded, platform } = await openRecorder({ route });
     await record(6);
     if (failure === 'upload') upload.answer('object-store', { error: 'bad token' }, 401);
     else uploaded();
@@ -198,7 +199,7 @@ describe('evaluation', () => {
     await app.flush();
     expect(page.state).toMatchObject({ ispigaipop: false, timernum: 0, ispop: false });
     expect(platform.ui.lastToast?.title).toBe(toast);
-    expect(app.stack.top()?.route).toBe('/pages/topicdetails/topicdetailsPart1');
+    expect(app.stack.top()?.route).toBe(route);
     await vi.advanceTimersByTimeAsync(5000);
     expect(http.count('speaking/eval/ai')).toBe(0);
     expect(page.state.timernum).toBe(0);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp } from '../../framework/harness';
-import type { TopicPage } from '../../pages/topicdetails/topicPage';
+import type { TopicPage } from '../topicPage/topicPage';
 import type { SpeakingAnswer, StyledSentence } from '../../services/speaking';
 import { sentenceStyle } from './styled';
 

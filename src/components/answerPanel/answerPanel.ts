@@ -182,12 +182,16 @@ export class AnswerPanel extends Component<object, AnswerPanelState, AnswerPanel
     if (this.state.xsjl || this.state.savingStudy) return;
     this.state.xsjl = true;
     this.later(() => (this.state.xsjl = false), 2000);
+    const topicId = this.host.state.id;
+    const study = !answer.study;
     return submitOnce(this.state, 'savingStudy', async () => {
-      const study = !answer.study;
-      const res = await setStudy(this, { topicId: Number(this.host.state.id), study, answerId: answer.id, ideaId: answer.ideaId });
+      const res = await setStudy(this, { topicId: Number(topicId), study, answerId: answer.id, ideaId: answer.ideaId });
       if (!res.ok) return;
       this.platform.ui.toast({ title: '提交成功', icon: 'success' });
-      answer.study = study;
+      // The mark goes to that answer as now shown (a reload brings new records), and to nothing after a move.
+      if (String(this.host.state.id) !== String(topicId)) return;
+      const shown = this.answers.find((a) => a.id === answer.id);
+      if (shown) shown.study = study;
     });
   }
 

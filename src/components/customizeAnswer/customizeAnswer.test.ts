@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openTopicFixture } from '../../pages/topicdetails/topicFixture';
+import { openTopicFixture } from '../topicPage/topicFixture';
 import { cleanAnswer, paragraphMarkup, singleParagraph, translationText } from './customizeAnswer';
 
 describe('text rules', () => {

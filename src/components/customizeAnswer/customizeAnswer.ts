@@ -102,8 +102,20 @@ export class CustomizeAnswer extends Component<CustomizeAnswerProps, CustomizeAn
     if (!this.isEnded) await this.host.getHeight(BUILDER_AREA);
   }
 
+  /**
+   * Without a question there is nothing to write for, and a save would go
+   * under topic 0: the builder refuses and says so.
+   */
+  private refusedWithoutQuestion(): boolean {
+    const id = this.props.topicId;
+    if (id !== '' && id !== null && id !== undefined && Number(id) !== 0) return false;
+    this.platform.ui.toast({ title: '请先选择题目', icon: 'none', duration: 2000 });
+    return true;
+  }
+
   /** "生成自定义答案". */
   async samrtGenerate(): Promise<void> {
+    if (this.refusedWithoutQuestion()) return;
     this.host.setLoading(true);
     void this.remeasure();
     const res = await generateAnswer(this, {
@@ -148,7 +160,8 @@ export class CustomizeAnswer extends Component<CustomizeAnswerProps, CustomizeAn
   }
 
   /** "保存答案": the texts as they stand, without a title and without audio; one save at a time. */
-  btn_protect(): Promise<void> {
+  async btn_protect(): Promise<void> {
+    if (this.refusedWithoutQuestion()) return;
     return submitOnce(this.state, 'saving', async () => {
       const s = this.state;
       const res = await saveCustomAnswer(this, {
@@ -169,6 +182,7 @@ export class CustomizeAnswer extends Component<CustomizeAnswerProps, CustomizeAn
 
   /** "保存答案并生成音频": needs all four texts. */
   async addAudioBtn(): Promise<void> {
+    if (this.refusedWithoutQuestion()) return;
     const s = this.state;
     if (!s.fixTitle || !s.fixSentence || !s.isfanyitxt || !s.analysistext) {
       this.platform.ui.toast({ title: '请完善答案内容', icon: 'error', duration: 2000 });

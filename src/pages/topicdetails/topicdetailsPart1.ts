@@ -1,5 +1,5 @@
 import type { AppContext } from '../../framework/page';
-import { TOPIC_PAGES, TopicPage } from './topicPage';
+import { TOPIC_PAGES, TopicPage } from '../../components/topicPage/topicPage';
 
 /** The Part 1 topic page. */
 export default class TopicDetailsPart1 extends TopicPage {

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../framework/page';
-import { TOPIC_PAGES, TopicPage } from './topicPage';
+import { TOPIC_PAGES, TopicPage } from '../../components/topicPage/topicPage';
 
-/** The Part 2 topic page: the answers pane sits between the cue card and the derived questions. */
+/** The Part 2 topic page. */
 export default class TopicDetailsPart2 extends TopicPage {
   constructor(ctx: AppContext) {
     super(ctx, TOPIC_PAGES.part2);

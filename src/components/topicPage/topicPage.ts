@@ -70,7 +70,7 @@ const DERIVED: Pane = { kind: 'derived', title: '衍生问题', selector: '.swip
 
 /**
  * The three pages of the speaking bank. A variant takes one and changes what
- * differs, e.g. `{ ...TOPIC_PAGES.part1, route: '/pages_tolictwo/toplictwo1', translation: 'plain' }`.
+ * differs (see `SECOND_TRACK_PAGES`).
  */
 export const TOPIC_PAGES: Record<SpeakingPart, TopicPageConfig> = {
   part1: {
@@ -123,6 +123,14 @@ export const TOPIC_PAGES: Record<SpeakingPart, TopicPageConfig> = {
   },
 };
 
+/** The second track's pages: the same three, under their own routes, each translation as plain text. */
+export const SECOND_TRACK_PAGES: Record<SpeakingPart, TopicPageConfig> = {
+  part1: { ...TOPIC_PAGES.part1, route: '/pages_tolictwo/toplictwo1', translation: 'plain' },
+  part2: { ...TOPIC_PAGES.part2, route: '/pages_tolictwo/toplictwo2' },
+  part3: { ...TOPIC_PAGES.part3, route: '/pages_tolictwo/toplictwo3' },
+};
+
+/** Derived questions open the first track's pages, from either track. */
 const TOPIC_ROUTES: Record<string, string> = {
   part1: TOPIC_PAGES.part1.route,
   part2: TOPIC_PAGES.part2.route,
@@ -633,31 +641,40 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost, 
 
   // Favourite.
 
+  /** The topic and the mark wanted are those of the tap, whatever shows when the damped request goes. */
   favoritejl(): void {
     if (this.config.favouriteSelectsFirst && this.panel.state.currentIndex !== 0) void this.panel.selectFirst(false);
     if (!this.state.scjl || this.state.savingFavorite) return;
     this.state.scjl = false;
+    const topicId = this.state.id;
+    const favorite = !this.state.isfavorite;
     this.later(() => {
-      void this.btnfavorite();
+      void this.btnfavorite(topicId, favorite);
       this.state.scjl = true;
     }, 1200);
   }
 
-  btnfavorite(): Promise<void> {
+  btnfavorite(topicId: number | string = this.state.id, favorite = !this.state.isfavorite): Promise<void> {
     return submitOnce(this.state, 'savingFavorite', async () => {
-      const favorite = !this.state.isfavorite;
-      const res = await setFavorite(this, this.state.id, favorite);
+      const res = await setFavorite(this, topicId, favorite);
       if (!res.ok || this.isEnded) return;
       this.platform.ui.toast({ title: '提交成功', icon: 'success' });
-      this.state.isfavorite = favorite;
+      // After a move the mark belongs to a topic no longer on show.
+      if (this.shows(topicId)) this.state.isfavorite = favorite;
     });
+  }
+
+  /** Whether `topicId` is the topic on show. */
+  shows(topicId: number | string): boolean {
+    return String(this.state.id) === String(topicId);
   }
 
   // Note.
 
-  /** "做笔记". */
+  /** "做笔记": the field opens on the stored note, which "保存" keeps as it is unless it is edited. */
   openNote(): void {
     this.state.noteEditText = this.state.noteTxt;
+    this.state.textareaValue = this.state.noteTxt;
     this.state.isnote = true;
   }
 
@@ -672,12 +689,10 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost, 
     this.state.noteEditText = t;
   }
 
-  /** "取消": the note shows empty until the next load; nothing is saved. */
+  /** "取消": nothing is saved and the note shown stays; what was typed goes. */
   btn_notequ(): void {
-    this.state.noteTxt = '';
-    this.state.noteEditText = '';
-    // What was typed goes too, so a later "保存" cannot save text the editor no longer shows.
-    this.state.textareaValue = '';
+    this.state.noteEditText = this.state.noteTxt;
+    this.state.textareaValue = this.state.noteTxt;
     this.state.isnote = false;
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp, type TestApp } from '../../framework/harness';
 import { decodeTopicQuery, defaultTopicQuery, type TopicListQuery } from '../../services/speaking';
-import type HomePage from './home';
+import type { TopicListPage as HomePage } from './topicList';
 
 const LIST = 'speaking/topic/home/list/v2';
 const FIELDS = ['key', 'pageNum', 'order', 'isStudy', 'type', 'isFavorite', 'isEvlua', 'isFun', 'part', 'level', 'isNew', 'mode'];
@@ -461,5 +461,105 @@ describe('speaking tab: lifecycle and groups expanded', () => {
       path: '/pages/home/home?shareId=',
       imageUrl: 'http://standin.test/files/static/share/speaking.png',
     });
+  });
+});
+
+describe('topic chooser', () => {
+  const CHOOSER = '/pages_tolictwo/hometwo';
+
+  async function openChooser(query = '') {
+    const app = startTestApp({ storage: { token: 'Bearer t' } });
+    await app.open('/pages/index/index');
+    const page = await app.open<HomePage>(`${CHOOSER}${query}`);
+    app.platform.http.answer(LIST, reply({ A: [1, 2], B: [3] }, { A: 1 }));
+    await app.flush();
+    return { app, page };
+  }
+
+  it.each([
+    ['?type=SpeakingCrosstalk', '1'],
+    ['?type=practiceTest', '2'],
+    ['?type=other', '0'],
+    ['', '0'],
+    ['?shareId=S9', '0'],
+  ])('opened with "%s" sends the tab’s query and passes istwo %s to the topic pages', async (query, istwo) => {
+    const { app, page } = await openChooser(query);
+    expect(bodies(app)).toEqual([defaultTopicQuery('part1')]);
+    page.toPart1(7);
+    await app.flush();
+    expect(app.stack.top()!.url).toBe(`/pages_tolictwo/toplictwo1?id=7&istwo=${istwo}`);
+    await app.stack.back();
+    for (const [part, index] of [
+      ['part2', 1],
+      ['part3', 2],
+    ] as const) {
+      page.currentChange(index);
+      if (part === 'part2') page.toPart2(5);
+      else page.toPart3(5);
+      await app.flush();
+      const top = app.stack.top()!;
+      expect(top.route).toBe(`/pages_tolictwo/toplictwo${index + 1}`);
+      expect(top.query).toMatchObject({ id: '5', istwo });
+      expect(decodeTopicQuery(top.query.data, part)).toMatchObject({ part, pageNum: 1 });
+      await app.stack.back();
+    }
+  });
+
+  it.each([
+    ['the chooser', CHOOSER, '/pages_tolictwo/toplictwo2', 2],
+    ['the speaking tab', '/pages/home/home', '/pages/topicdetails/topicdetailsPart2', 3],
+  ])('%s: a tap on a Part 2 line pushes one page, for its topic where lines open their own', async (_name, route, target, opened) => {
+    const app = startTestApp({ storage: { token: 'Bearer t' } });
+    const page = await app.open<HomePage>(route);
+    const before = app.stack.entries.length;
+    page.toPart2Line(2, 3);
+    await app.flush();
+    expect(app.stack.entries.length).toBe(before + 1);
+    expect(app.stack.top()!.route).toBe(target);
+    expect(app.stack.top()!.query.id).toBe(String(opened));
+  });
+
+  it('has a back arrow to the page below, or the speaking tab when opened alone, and the speaking tab highlighted', async () => {
+    const { app, page } = await openChooser('?type=practiceTest');
+    expect(page.config.bar).toEqual({ title: '选择题目', color: '#000000', background: '' });
+    expect(page.tabBar.state.current).toBe(1);
+    expect(page.onShareAppMessage()).toMatchObject({ title: '砚翎雅思 口语专题', path: `${CHOOSER}?shareId=` });
+    page.goBack();
+    await app.flush();
+    expect(app.stack.top()!.route).toBe('/pages/index/index');
+
+    const alone = startTestApp({ storage: { token: 'Bearer t' } });
+    const shared = await alone.open<HomePage>(`${CHOOSER}?shareId=1`);
+    shared.goBack();
+    await alone.flush();
+    expect(alone.stack.entries.map((e) => e.route)).toEqual(['/pages/home/home']);
+  });
+
+  it('sticks the tab row once the page scrolls to half its top less 10, measuring the bar at every show', async () => {
+    const app = startTestApp({ storage: { token: 'Bearer t' } });
+    app.platform.view.setHeight('.speaking__bar', 46, 0);
+    app.platform.view.setHeight('.speaking__tabs .van-tabs__wrap', 44, 100);
+    const page = await app.open<HomePage>(CHOOSER);
+    await app.flush();
+    expect(page.state).toMatchObject({ navHeight: '46px', navbarTop: 100, isSticky: false });
+    page.onPageScroll(39);
+    expect(page.state.isSticky).toBe(false);
+    page.onPageScroll(40);
+    expect(page.state.isSticky).toBe(true);
+    page.onPageScroll(0);
+    expect(page.state.isSticky).toBe(false);
+
+    // Shown again: the bar is measured anew, the tab row's top is kept.
+    app.platform.view.setHeight('.speaking__bar', 50, 0);
+    app.platform.view.setHeight('.speaking__tabs .van-tabs__wrap', 44, 300);
+    await page.onShow();
+    await app.flush();
+    expect(page.state).toMatchObject({ navHeight: '50px', navbarTop: 100 });
+  });
+
+  it('the speaking tab has no sticky row', async () => {
+    const { page } = await openTab();
+    page.onPageScroll(500);
+    expect(page.state.isSticky).toBe(false);
   });
 });

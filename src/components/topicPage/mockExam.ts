@@ -121,6 +121,8 @@ export class MockExam extends Component<MockConfig, MockExamState, MockExamHost>
   private stopProgress: (() => void) | null = null;
   private stopCompletion: (() => void) | null = null;
   private stopReopen: (() => void) | null = null;
+  /** The topic of the attempt, taken when it opens. */
+  private topicId: number | string = '';
 
   constructor(host: MockExamHost, config: MockConfig) {
     super(host, config);
@@ -160,6 +162,8 @@ export class MockExam extends Component<MockConfig, MockExamState, MockExamHost>
 
   /** The bottom bar's "模考": the overlay, the question in the player, a fresh upload token. */
   playmock(): void {
+    // The answer is for the topic on show now, even if the page moves on before it is submitted.
+    this.topicId = this.host.state.topicinfoso?.id ?? this.host.state.id;
     this.state.showrecord = true;
     this.mockaudio.src = this.host.state.Data1.audio;
     void this.token.fetch();
@@ -227,18 +231,18 @@ export class MockExam extends Component<MockConfig, MockExamState, MockExamHost>
   /** Uploads the answer and submits it, for this attempt only. */
   private async send(path: string, seconds: number): Promise<void> {
     const attempt = this.attempt;
+    const topicId = this.topicId;
     const url = await uploadFile(this, path, mockAnswerKey(this.platform), this.token);
     if (!url) {
       if (attempt === this.attempt) this.fail('上传失败');
       return;
     }
     if (attempt === this.attempt) this.state.recordurl = url;
-    await this.uploadaudio(url, seconds, attempt);
+    await this.uploadaudio(url, seconds, attempt, topicId);
   }
 
   /** Posts the submission; a late acceptance still brings the new card into the list. */
-  async uploadaudio(url: string, seconds: number, attempt: number): Promise<void> {
-    const topicId = this.host.state.topicinfoso?.id ?? this.host.state.id;
+  async uploadaudio(url: string, seconds: number, attempt: number, topicId: number | string): Promise<void> {
     const res = await submitMockAnswer(this, topicId, { answerAudioUrl: url, duration: seconds });
     if (this.isEnded) return;
     if (res.ok) void this.getmocklist();

@@ -8,6 +8,9 @@ import type { TopicPage } from './topicPage';
 const P1 = '/pages/topicdetails/topicdetailsPart1';
 const P2 = '/pages/topicdetails/topicdetailsPart2';
 const P3 = '/pages/topicdetails/topicdetailsPart3';
+const T1 = '/pages_tolictwo/toplictwo1';
+const T2 = '/pages_tolictwo/toplictwo2';
+const T3 = '/pages_tolictwo/toplictwo3';
 
 async function openMock(route = P1, storage: Record<string, unknown> = {}, lists = true) {
   vi.useFakeTimers();
@@ -113,8 +116,8 @@ describe('an answer from the question to the completed screen', () => {
     expect(platform.upload.pending).toHaveLength(1);
   });
 
-  it('takes the recorder stopping at its 120 s limit as the end of a Part 2 answer', async () => {
-    const { mock, answerFor, platform, http } = await openMock(P2);
+  it.each([P2, T2])('takes the recorder stopping at its 120 s limit as the end of a Part 2 answer on %s', async (route) => {
+    const { mock, answerFor, platform, http } = await openMock(route);
     expect(mock.state.countdown).toBe(120);
     await answerFor(119.5, false);
     expect(mock.state.overindex).toBe(1);
@@ -131,6 +134,9 @@ describe('an answer from the question to the completed screen', () => {
       [P1, 1],
       [P2, 3],
       [P3, 1],
+      [T1, 1],
+      [T2, 3],
+      [T3, 1],
     ] as const) {
       const { page, mock } = await openMock(route);
       mock.playmock();
@@ -142,9 +148,9 @@ describe('an answer from the question to the completed screen', () => {
   });
 });
 
-describe('an answer that cannot be submitted', () => {
+describe.each([P1, T1])('an answer that cannot be submitted on %s', (route) => {
   it('shows the too-short tip 5 s in, uploads nothing, and "重新答题" brings back Ready', async () => {
-    const { mock, answerFor, platform } = await openMock();
+    const { mock, answerFor, platform } = await openMock(route);
     await answerFor(5);
     expect(mock.state).toMatchObject({ recordtip: true, recordindex: 0, countdown: 60 });
     expect(platform.upload.requests).toEqual([]);
@@ -161,7 +167,7 @@ describe('an answer that cannot be submitted', () => {
     ['the submission gets no answer', '提交失败'],
     ['the recording is 10 s or less after the countdown took it', '答题时间不超过十秒钟无法提交'],
   ])('ends the progress with a toast and returns to Ready when %s', async (name, toast) => {
-    const { app, mock, http, answerFor, uploadReply, platform } = await openMock();
+    const { app, mock, http, answerFor, uploadReply, platform } = await openMock(route);
     if (name.includes('10 s')) platform.recorder.nextDuration = 10900;
     if (name.includes('refused')) http.respond('speaking/v2/mock/topic/single', { code: 1, msg: '提交失败' });
     if (name.includes('no answer')) http.fail('speaking/v2/mock/topic/single');
@@ -177,7 +183,7 @@ describe('an answer that cannot be submitted', () => {
   });
 
   it('ends an attempt whose microphone fails with a toast, back to Ready', async () => {
-    const { app, mock, question, platform } = await openMock();
+    const { app, mock, question, platform } = await openMock(route);
     platform.recorder.failNext = 'start:fail Permission denied';
     mock.playmock();
     mock.allbtn();
@@ -191,14 +197,14 @@ describe('an answer that cannot be submitted', () => {
   });
 });
 
-describe('closing and leaving', () => {
+describe.each([P1, T1])('closing and leaving on %s', (route) => {
   it.each([
     ['closed', (page: TopicPage) => page.mock.closerecord()],
     ['restarted', (page: TopicPage) => page.mock.beganrecord()],
     ['left for another page', (page: TopicPage) => page.onHide()],
     ['unloaded', (page: TopicPage) => page.end()],
   ])('stops the recorder and every timer when %s mid-answer', async (_name, leave) => {
-    const { app, page, mock, answerFor, platform, question } = await openMock();
+    const { app, page, mock, answerFor, platform, question } = await openMock(route);
     const idle = vi.getTimerCount();
     await answerFor(20, false);
     expect(platform.recorder.active).toBe(true);
@@ -214,7 +220,7 @@ describe('closing and leaving', () => {
   });
 
   it('lets a submission accepted after closing bring in the card, but change nothing of the mock', async () => {
-    const { app, mock, http, answerFor, uploadReply } = await openMock();
+    const { app, mock, http, answerFor, uploadReply } = await openMock(route);
     await answerFor(15);
     uploadReply();
     await app.flush();
@@ -229,8 +235,26 @@ describe('closing and leaving', () => {
     expect(mock.state.recordindex).toBe(0);
   });
 
+  it('submits the topic the attempt was opened on, also when "下一题" moves the page meanwhile', async () => {
+    const { app, page, mock, http, answerFor, uploadReply } = await openMock(route);
+    http.respond('speaking/topic/info/', {
+      code: 0,
+      data: { id: 102, part: 'part1', topicEn: 'Next?', topicZn: '下一题', nextId: 0, previousId: 101 },
+    });
+    page.state.nextId = 102;
+    page.nextjl();
+    await answerFor(15);
+    expect(page.state.id).toBe(102);
+    uploadReply();
+    await app.flush();
+    expect(http.lastBody('speaking/v2/mock/topic/single')).toMatchObject({ speakingTopicInfoSo: { id: 101 } });
+    http.answer('speaking/v2/mock/topic/single', { code: 0, data: 5 });
+    await app.flush();
+    expect(mock.state.uploadspeath).toBe(100);
+  });
+
   it('puts no "/" between "student/aduio" and an empty user id', async () => {
-    const { mock, answerFor, upload } = await openMock(P1, { isid: null });
+    const { mock, answerFor, upload } = await openMock(route, { isid: null });
     await answerFor(15);
     expect(mock.state.recordindex).toBe(1);
     expect(upload.pending[0].req.formData.key).toMatch(/^student\/aduio\/u[0-9A-Za-z]{19}\.mp3$/);

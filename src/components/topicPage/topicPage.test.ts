@@ -8,6 +8,9 @@ import type { TopicPage } from './topicPage';
 const P1 = '/pages/topicdetails/topicdetailsPart1';
 const P2 = '/pages/topicdetails/topicdetailsPart2';
 const P3 = '/pages/topicdetails/topicdetailsPart3';
+const T1 = '/pages_tolictwo/toplictwo1';
+const T2 = '/pages_tolictwo/toplictwo2';
+const T3 = '/pages_tolictwo/toplictwo3';
 
 function answer(id: number, over: Partial<SpeakingAnswer> = {}): SpeakingAnswer {
   return {
@@ -285,15 +288,6 @@ describe('favourite and note', () => {
     expect(page.onShareAppMessage().path).toBe(`${P1}?shareId=S1&id=12`);
   });
 
-  it('refuses to save a note that was not typed in this visit, even with one stored', async () => {
-    const { app, page } = await open(`${P1}?id=11`);
-    page.openNote();
-    expect(page.state.noteEditText).toBe('老笔记');
-    await page.btn_notebao();
-    expect(app.platform.ui.lastToast).toMatchObject({ title: '您填写的笔记不能是空的哦~', icon: 'none' });
-    expect(app.platform.http.count('topic/note')).toBe(0);
-  });
-
   it('saves a typed note, reloads the question and closes the editor', async () => {
     const { app, page } = await open(`${P1}?id=11`);
     app.platform.http.respond('speaking/topic/note', { code: 0, data: true });
@@ -304,17 +298,6 @@ describe('favourite and note', () => {
     expect((app.platform.http.lastBody('topic/note') as { note: string }).note).toHaveLength(200);
     expect(app.platform.http.count('speaking/topic/info/')).toBe(2);
     expect(page.state.isnote).toBe(false);
-  });
-
-  it('empties the note shown on "取消" and forgets what was typed', async () => {
-    const { app, page } = await open(`${P1}?id=11`);
-    page.openNote();
-    page.noteInput('草稿');
-    page.btn_notequ();
-    expect(page.state).toMatchObject({ noteTxt: '', isnote: false });
-    page.openNote();
-    await page.btn_notebao();
-    expect(app.platform.http.count('topic/note')).toBe(0);
   });
 });
 
@@ -601,5 +584,148 @@ describe('word lookup on the answer', () => {
     await app.flush();
     expect(page.lookup.state).toMatchObject({ isyin: true, q: 'like', us_phonetic: '' });
     expect(app.platform.http.count('/api?')).toBe(0);
+  });
+});
+
+describe('the six topic pages', () => {
+  it.each([
+    // route, part, panes, translation, ai, favourite selects the first answer, mock seconds, orange line, card prefix, fluency label
+    [P1, 'part1', 'answers,mock', 'paragraphs', true, false, 60, '超过1分钟', 'part1：', '流利&连贯性'],
+    [T1, 'part1', 'answers,mock', 'plain', true, false, 60, '超过1分钟', 'part1：', '流利&连贯性'],
+    [P2, 'part2', 'card,answers,derived,mock', 'plain', false, true, 120, '超过2分钟', 'part2：', '流利度&连贯性'],
+    [T2, 'part2', 'card,answers,derived,mock', 'plain', false, true, 120, '超过2分钟', 'part2：', '流利度&连贯性'],
+    [P3, 'part3', 'answers,mock', 'plain', true, false, 60, '超过1分钟', 'part3：', '流利度&连贯性'],
+    [T3, 'part3', 'answers,mock', 'plain', true, false, 60, '超过1分钟', 'part3：', '流利度&连贯性'],
+  ])('%s', async (route, part, panes, translation, ai, selectsFirst, seconds, line, prefix, fluency) => {
+    // The chooser's flag and a shared card's id change nothing: the default list of the page's part.
+    const { app, page } = await open(`${route}?id=11&istwo=2&shareId=X`);
+    expect(infoBodies(app)).toEqual([defaultTopicQuery(part as 'part1')]);
+    const c = page.config;
+    expect(c.route).toBe(route);
+    expect(c.panes.map((p) => p.kind).join(',')).toBe(panes);
+    expect(c.translation).toBe(translation);
+    expect([c.honoursAi, c.favouriteSelectsFirst]).toEqual([ai, selectsFirst]);
+    expect(page.mock.state.countdown).toBe(seconds);
+    expect(c.mock.note).toBe(`注：回答最少达到10s以上，${line}自动提交录音`);
+    expect([c.mock.cardPrefix, c.mock.fluencyLabel]).toEqual([prefix, fluency]);
+    expect(page.onShareAppMessage()).toMatchObject({ title: '你的家乡在哪里？', path: `${route}?shareId=S1&id=11` });
+    page.gotabpolice();
+    await app.flush();
+    expect(app.stack.top()?.route).toBe('/pages/home/home');
+  });
+
+  it.each([P2, T2])('%s opens derived questions on the first track', async (route) => {
+    const { app, page } = await open(`${route}?id=11`);
+    page.toDerived({ id: 31, part: 'part3' });
+    await app.flush();
+    expect(app.stack.top()?.route).toBe(P3);
+  });
+
+  it.each([P1, T1, P3, T3])('%s opens the AI speaking test 500 ms after each load when opened with ai 1', async (route) => {
+    vi.useFakeTimers();
+    const { app, page } = await open(`${route}?topicId=11&ai=1`);
+    await vi.advanceTimersByTimeAsync(500);
+    await app.flush();
+    expect(page.state).toMatchObject({ ispop: true, isaiAudio: true, poptext: 'I like it a lot.' });
+  });
+});
+
+/** Each first-track page and its second-track twin. */
+const TWINS = [P1, T1, P2, T2];
+
+describe.each(TWINS)('marks taken at the tap, on %s', (route) => {
+  it('sends the favourite for the topic and mark of the tap, and a reply after a move leaves the new topic as it is', async () => {
+    vi.useFakeTimers();
+    const { app, page, http } = await open(`${route}?id=11`);
+    // "下一题" moves at 2000 ms; the favourite tapped at 1500 ms goes at 2700 ms, on the next topic's screen.
+    page.nextjl();
+    await vi.advanceTimersByTimeAsync(1500);
+    page.favoritejl();
+    await vi.advanceTimersByTimeAsync(1200);
+    await app.flush();
+    expect(page.state.id).toBe(12);
+    expect(http.find('favorite').map((r) => r.body)).toEqual([{ topicId: 11, favorite: true }]);
+    http.answer('favorite', { code: 0, data: true });
+    await app.flush();
+    expect(app.platform.ui.lastToast?.title).toBe('提交成功');
+    expect(page.state.isfavorite).toBe(false);
+  });
+
+  it('marks the answer as shown now when the study reply comes after a reload, and nothing after a move', async () => {
+    vi.useFakeTimers();
+    const { app, page, http } = await open(`${route}?id=11`);
+    void page.panel.btnkao(page.panel.answers[0]);
+    expect(http.lastBody('topic/study/')).toEqual({ topicId: 11, study: true, answerId: 1001, ideaId: 7 });
+    // The builder's save reloads the topic: new records, same topic.
+    await page.btniScustom();
+    await app.flush();
+    http.answer('topic/study/', { code: 0, data: true });
+    await app.flush();
+    expect(page.state.speakingAnswerSoList[0]).toMatchObject({ id: 1001, study: true });
+
+    await vi.advanceTimersByTimeAsync(2000);
+    void page.panel.btnkao(page.panel.answers[1]);
+    void page.getTopicDetail(12, page.state.data);
+    await app.flush();
+    http.answer('topic/study/', { code: 0, data: true });
+    await app.flush();
+    expect(page.state.speakingAnswerSoList.map((a) => a.study)).toEqual([false]);
+  });
+});
+
+describe.each(TWINS)('idea block, masks and note on %s', (route) => {
+  it('loads the idea of the selected answer on every pane and drops the reply for an answer no longer selected', async () => {
+    const { app, page, http } = await open(`${route}?id=11`);
+    // Part 2 opens on its cue card: the first answer's idea came all the same.
+    expect(page.panel.state).toMatchObject({ currentIndex: 0, kingname: '家乡美食串题' });
+    const held: Array<(v: unknown) => void> = [];
+    http.respond('speaking/idea/', () => new Promise((resolve) => held.push(resolve)));
+    page.state.speakingAnswerSoList[1].ideaId = 8;
+    void page.panel.kingbtn(8, 1);
+    void page.panel.kingbtn(7, 0);
+    held[0]({ code: 0, data: { name: '另一个思路', introduction: '旧的' } });
+    held[1]({ code: 0, data: { name: '第一个思路', introduction: '新的' } });
+    await app.flush();
+    expect(page.panel.state).toMatchObject({ kingname: '第一个思路', kingintroduction: '新的' });
+  });
+
+  it.each([
+    ['fails', (http: TestApp['platform']['http']) => http.fail('speaking/topic/info/')],
+    ['times out', (http: TestApp['platform']['http']) => http.fail('speaking/topic/info/', 'timeout')],
+  ])('takes the loading overlay down when a move’s load %s', async (_name, failLoad) => {
+    vi.useFakeTimers();
+    const { app, page, http } = await open(`${route}?id=11`);
+    failLoad(http);
+    page.nextjl();
+    expect(page.state.showloading).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    await app.flush();
+    expect(page.state).toMatchObject({ showloading: false, id: 11 });
+  });
+
+  it('"保存" of the stored note untouched saves it; "取消" keeps the note shown and drops what was typed', async () => {
+    const { page, http } = await open(`${route}?id=11`);
+    http.respond('speaking/topic/note', { code: 0, data: true });
+    page.openNote();
+    expect(page.state).toMatchObject({ noteEditText: '老笔记', textareaValue: '老笔记' });
+    page.noteInput('草稿');
+    page.btn_notequ();
+    expect(page.state).toMatchObject({ noteTxt: '老笔记', isnote: false });
+    page.openNote();
+    expect(page.state.noteEditText).toBe('老笔记');
+    await page.btn_notebao();
+    expect(http.lastBody('topic/note')).toEqual({ topicId: 11, note: '老笔记', mode: 0 });
+  });
+
+  it('refuses an untouched note when none is stored', async () => {
+    vi.useFakeTimers();
+    const { app, page, http } = await open(`${route}?id=11`);
+    page.nextjl();
+    await vi.advanceTimersByTimeAsync(2000);
+    await app.flush();
+    page.openNote();
+    await page.btn_notebao();
+    expect(app.platform.ui.lastToast).toMatchObject({ title: '您填写的笔记不能是空的哦~', icon: 'none' });
+    expect(http.count('topic/note')).toBe(0);
   });
 });
