@@ -13,6 +13,8 @@ import { registerMockExam } from './mockExam';
 import { registerMockReports } from './mockReports';
 import { registerObjectStore } from './objectStore';
 import { registerOralEval } from './oralEval';
+import { registerWords } from './words';
+import { registerFollowRead } from './followRead';
 import { registerPractice } from './practice';
 import { registerSettings } from './settings';
 import { registerSign } from './sign';
@@ -60,4 +62,6 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerSpeech(ctx);
   registerConversation(ctx);
   registerOralEval(ctx);
+  registerWords(ctx);
+  registerFollowRead(ctx);
 }
