@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { front, openPhone, route, shot, signedInPage, type Session } from './browser';
+import { front, openPhone, route, shot, signedInPage, standinPost, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
@@ -138,12 +138,84 @@ describe('the AI conversation in the browser', () => {
     await talk.getByRole('button', { name: '发起新对话' }).last().waitFor();
 
     // Leaving the page leaves no microphone open and nothing playing.
-    await front(page).locator('.mask-box').click({ position: { x: 5, y: 5 } });
+    await front(page)
+      .locator('.mask-box')
+      .click({ position: { x: 5, y: 5 } });
     await talk.locator('.talk__back').click();
     await expect.poll(() => route(page)).toBe('/pages/index/index');
     await expect.poll(() => liveTracks(page)).toBe(0);
-    const playing = await page.evaluate(() => (window as unknown as { __audio: HTMLMediaElement[] }).__audio.filter((a) => !a.paused).length);
+    const playing = await page.evaluate(
+      () => (window as unknown as { __audio: HTMLMediaElement[] }).__audio.filter((a) => !a.paused).length,
+    );
     expect(playing).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('a user with settings goes straight to the conversation; a failed recognition or reply leaves the microphone working', async () => {
+    const mobile = '13900139023';
+    const { page, errors, token } = await signedInPage(s, mobile);
+    await watchMicrophone(page);
+    const call = (method: string, path: string, body: unknown) =>
+      fetch(`${s.baseUrl}/app-api/${path}`, {
+        method,
+        headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}`, 'Tenant-Id': '121' },
+        body: JSON.stringify(body),
+      });
+    await call('PUT', 'member/user/update', { nickname: 'Amy' });
+    const setting = {
+      roleMood: '开心',
+      communicationLevel: 'easy',
+      isHighpassModel: 0,
+      roleInfo: { id: 3 },
+      speedRate: '较快',
+      communicationScene: 'life',
+    };
+    expect((await call('POST', 'communication/setting', setting)).ok).toBe(true);
+    await standinPost(s.baseUrl, '/__standin/communication', { history: { mobile, exchanges: 12 } });
+
+    await page.goto(`${s.baseUrl}/#${ENTRY}?part=part`);
+    await expect.poll(() => route(page)).toBe(ORDINARY);
+    const talk = page.locator(`.page[data-route="${ORDINARY}"]`);
+    await expect.poll(() => talk.locator('.msg').count()).toBeGreaterThanOrEqual(10);
+    // Nothing plays on a longer history.
+    await expect(talk.locator('.bubble--playing').count()).resolves.toBe(0);
+
+    // Older messages come in front as the list reaches its top, until the first of the conversation.
+    const chat = talk.locator('.chat');
+    await expect
+      .poll(async () => {
+        await chat.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        await page.waitForTimeout(50);
+        await chat.evaluate((el) => el.scrollTo({ top: 0 }));
+        return talk.locator('.msg').count();
+      })
+      .toBe(24);
+
+    const toast = (text: string) => page.locator('.van-toast').filter({ hasText: text }).waitFor({ timeout: 25_000 });
+    const speak = async () => {
+      await talk.locator('.mic').click();
+      await recordingStarted(page);
+      await page.waitForTimeout(1200);
+      await talk.getByText('确认发送').click();
+    };
+
+    await standinPost(s.baseUrl, '/__standin/oral-eval', { next: [{ error: { Code: 'FailedOperation', Message: 'scripted' } }] });
+    await speak();
+    await toast('识别失败，请重新录音');
+    await talk.locator('.toolbar').waitFor();
+
+    await standinPost(s.baseUrl, '/__standin/communication', { emptyReplies: 1 });
+    await speak();
+    await toast('AI回复失败，请重试');
+    await talk.locator('.toolbar').waitFor();
+
+    // And once more, the whole way.
+    const before = await talk.locator('.msg').count();
+    await speak();
+    await talk.locator('.msg--robot .bubble--playing').waitFor({ timeout: 20_000 });
+    expect(await talk.locator('.msg').count()).toBeGreaterThan(before);
+    await talk.locator('.talk__back').click();
+    await expect.poll(() => liveTracks(page)).toBe(0);
     expect(errors).toEqual([]);
   });
 });
