@@ -3,6 +3,8 @@ import type { Ctx } from './context';
 import { registerConversationKnobs, resetConversationKnobs } from './routes/conversation';
 import { registerEssayTestRoutes } from './routes/essay';
 import { registerHomeTestRoutes } from './routes/home';
+import { registerFollowReadKnobs, resetFollowReadKnobs } from './routes/followRead';
+import { registerOralEvalKnobs, resetOralEvalKnobs } from './routes/oralEval';
 import { registerSpeakingRecordsTestRoutes } from './routes/speakingRecords';
 import { registerStatisticsTestRoutes } from './routes/statistics';
 import { testTopics, topicById, type BankTopic } from './speaking/bank';
@@ -35,6 +37,8 @@ const SessionBody = Type.Object({ mobile: Type.Optional(Type.String({ pattern: '
 export function registerTestRoutes(ctx: Ctx): void {
   const { app, state } = ctx;
   registerConversationKnobs({ app, state });
+  registerOralEvalKnobs({ app, state });
+  registerFollowReadKnobs({ app, state });
   app.post('/__standin/override', { schema: { body: OverrideBody } }, async (req) => {
     const { path, ...override } = req.body;
     state.overrides.set(path.replace(/^\/?(app-api\/)?/, ''), override);
@@ -68,6 +72,8 @@ export function registerTestRoutes(ctx: Ctx): void {
     state.overrides.clear();
     testTopics(state).clear();
     resetConversationKnobs(state);
+    resetOralEvalKnobs(state);
+    resetFollowReadKnobs(state);
     return { ok: true };
   });
   registerHomeTestRoutes(ctx);

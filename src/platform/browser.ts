@@ -1,5 +1,6 @@
 import { TIMEOUTS } from '../manifest';
 import { BrowserRecorder } from './recorder/browserRecorder';
+import { createPluginLoader } from './soe';
 import { createHttpSigner } from './signer';
 import { createBrowserSockets } from './socket';
 import {
@@ -528,5 +529,6 @@ export function createBrowserPlatform(): Platform {
     chat,
     signer: createHttpSigner(http),
     sockets: createBrowserSockets(),
+    plugins: createPluginLoader(),
   };
 }

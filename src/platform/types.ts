@@ -1,5 +1,6 @@
 import type { Signer } from './signer';
 import type { Sockets } from './socket';
+import type { PluginLoader } from './soe/types';
 
 /**
  * Everything outside the app that pages use, one interface per kind. Pages
@@ -149,6 +150,8 @@ export type AudioEvent = 'play' | 'pause' | 'stop' | 'ended' | 'timeUpdate' | 'c
 export interface AudioPlayer {
   src: string;
   autoplay: boolean;
+  /** Whether the phone's silent switch mutes it (true when not set); a browser's media element plays through the switch either way. */
+  obeyMuteSwitch?: boolean;
   playbackRate: number;
   readonly currentTime: number;
   readonly duration: number;
@@ -322,4 +325,6 @@ export interface Platform {
   signer: Signer;
   /** WebSocket connections with text frames. */
   sockets: Sockets;
+  /** The host's plug-ins: the oral-evaluation recorder under "myPlugin". */
+  plugins: PluginLoader;
 }

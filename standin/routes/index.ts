@@ -14,6 +14,9 @@ import { registerMember } from './member';
 import { registerMockExam } from './mockExam';
 import { registerMockReports } from './mockReports';
 import { registerObjectStore } from './objectStore';
+import { registerOralEval } from './oralEval';
+import { registerWords } from './words';
+import { registerFollowRead } from './followRead';
 import { registerPractice } from './practice';
 import { registerSettings } from './settings';
 import { registerSign } from './sign';
@@ -62,4 +65,7 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerConversation(ctx);
   registerClassroom(ctx);
   registerLinking(ctx);
+  registerOralEval(ctx);
+  registerWords(ctx);
+  registerFollowRead(ctx);
 }
