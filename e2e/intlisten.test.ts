@@ -14,11 +14,14 @@ const FOLLOW = '/pages_vocabulary/Followupdetails/Followupdetails';
 const playing = (page: Page) =>
   page.evaluate(() => (window as unknown as { __held: { media: HTMLMediaElement[] } }).__held.media.filter((a) => !a.paused).length);
 
-async function signedIn(s: Session, mobile: string): Promise<Page> {
+/** A signed-in page opened at `at`, with what it holds there before going further. */
+async function openAt(s: Session, mobile: string, at: string) {
   const page = await s.context.newPage();
   await watchResources(page);
   await signInDirect(page, s.baseUrl, mobile);
-  return page;
+  await page.goto(`${s.baseUrl}/#${at}`);
+  await expect.poll(() => route(page)).toBe(at);
+  return { page, before: await holding(page) };
 }
 
 describe('intensive listening and word follow-reading in the browser', () => {
@@ -32,10 +35,7 @@ describe('intensive listening and word follow-reading in the browser', () => {
   });
 
   it('plays a sentence, scores its follow-reading per word, takes dictation, and leaves nothing running', async () => {
-    const page = await signedIn(s, '13600136101');
-    await page.goto(`${s.baseUrl}/#${AI}`);
-    await expect.poll(() => route(page)).toBe(AI);
-    const before = await holding(page);
+    const { page, before } = await openAt(s, '13600136101', AI);
     await page.getByText('内容精听').click();
     await expect.poll(() => route(page)).toBe(ALONG);
     const along = front(page);
@@ -75,10 +75,7 @@ describe('intensive listening and word follow-reading in the browser', () => {
   });
 
   it('records a word card, shows the result panel within 2 s of send, and saves the upload and the scores', async () => {
-    const page = await signedIn(s, '13600136102');
-    await page.goto(`${s.baseUrl}/#${WORDS}`);
-    await expect.poll(() => route(page)).toBe(WORDS);
-    const before = await holding(page);
+    const { page, before } = await openAt(s, '13600136102', WORDS);
     await front(page)
       .getByRole('button', { name: /vegetable/ })
       .click();
