@@ -1,4 +1,5 @@
 import type { Ctx } from '../context';
+import { registerAiChat } from './aiChat';
 import { registerAuth } from './auth';
 import { registerCaptcha } from './captcha';
 import { registerConversation } from './conversation';
@@ -64,4 +65,5 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerOralEval(ctx);
   registerWords(ctx);
   registerFollowRead(ctx);
+  registerAiChat(ctx);
 }
