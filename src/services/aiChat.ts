@@ -112,6 +112,24 @@ export function readChunk(decoded: string, communicationId: 0 | string): ChunkRe
   return { id, ended, add };
 }
 
+/** Opens the signed-in user's chat socket (wss for an https backend). */
+export function openChatSocket(owner: Owned): SocketConnection {
+  const { platform, settings } = owner;
+  const userId = platform.storage.get('isid');
+  const base = settings.baseUrl.replace(/\/$/, '').replace(/^http/, 'ws');
+  return platform.sockets.connect({
+    url: `${base}/websocket/message?userId=${encodeURIComponent(String(userId ?? ''))}`,
+    timeout: settings.timeouts.socket,
+  });
+}
+
+/** Starts an answer on the user's open socket; the reply is only logged. */
+export async function postChatTrigger(owner: Owned, body: Record<string, unknown>): Promise<void> {
+  // The text as it is: the backend reads the fields in this order, and no content type goes with it.
+  const res = await owner.api('ai/chat/ws', { method: 'POST', body: JSON.stringify(body), headers: 'authorizationTenant' });
+  console.info('ai/chat/ws answered', res.code);
+}
+
 /**
  * The chat streams of one chat component: it owns the socket or request of
  * the question in flight and the idle timer, and ends them with itself.
@@ -183,13 +201,7 @@ export class ChatStream {
     s.asklist = [];
     const { question, reply } = this.begin(true, true);
     const ids = { ...ref };
-    const { platform, settings } = this.owner;
-    const userId = platform.storage.get('isid');
-    const base = settings.baseUrl.replace(/\/$/, '').replace(/^http/, 'ws');
-    const socket: SocketConnection = platform.sockets.connect({
-      url: `${base}/websocket/message?userId=${encodeURIComponent(String(userId ?? ''))}`,
-      timeout: settings.timeouts.socket,
-    });
+    const socket: SocketConnection = openChatSocket(this.owner);
     let over = false;
     const mine = () => this.current === entry;
     const timer = this.idle(() => {
@@ -244,9 +256,7 @@ export class ChatStream {
       questionId: ref.questionId,
     };
     if (ref.sort !== undefined) body.sort = ref.sort;
-    // The text as it is: the backend reads the fields in this order, and no content type goes with it.
-    const res = await this.owner.api('ai/chat/ws', { method: 'POST', body: JSON.stringify(body), headers: 'authorizationTenant' });
-    console.info('ai/chat/ws answered', res.code);
+    await postChatTrigger(this.owner, body);
   }
 
   /** The chunked ask: the question in `newMessage`, mode 0, no question ids. */
