@@ -8,6 +8,8 @@ mkdirSync('test-results', { recursive: true });
 const AI = '/pages/ai/ai';
 const ALONG = '/pages_IntListen/listen_along';
 const WORDS = '/pages_vocabulary/reading_detail/import_word';
+const READING = '/pages_very_read/very_reading';
+const READ_DETAIL = '/pages_very_read/very_read_detail';
 const FOLLOW = '/pages_vocabulary/Followupdetails/Followupdetails';
 
 /** Media elements the app made that are playing now. */
@@ -87,6 +89,7 @@ describe('intensive listening and word follow-reading in the browser', () => {
     await card.getByRole('button', { name: /美/ }).click();
     await expect.poll(() => playing(page)).toBe(1);
 
+    await shot(page, 'followread-card');
     await card.getByRole('button', { name: '点击即可录音' }).click();
     await expect.poll(async () => (await holding(page)).microphones).toBe(1);
     expect(await playing(page)).toBe(0);
@@ -113,6 +116,31 @@ describe('intensive listening and word follow-reading in the browser', () => {
     await expect.poll(() => route(page)).toBe(WORDS);
     await expect.poll(() => holding(page)).toEqual({ ...before, microphones: 0, audioContexts: 0 });
     expect(await playing(page)).toBe(0);
+    await page.close();
+  });
+
+  it('asks the tutor from "句式分析" on the intensive-reading sentence page and closes the panel', async () => {
+    const { page } = await openAt(s, '13600136103', READING);
+    await shot(page, 'very-reading');
+    await front(page)
+      .getByRole('button', { name: /去精读/ })
+      .first()
+      .click();
+    await expect.poll(() => route(page)).toBe(READ_DETAIL);
+    const detail = front(page);
+    const panel = detail.getByRole('dialog', { name: 'AI 助手' });
+    expect(await panel.isVisible()).toBe(false);
+    await detail.getByRole('button', { name: '句式分析' }).click();
+    await panel.waitFor({ state: 'visible' });
+    await panel.getByRole('textbox', { name: '问题' }).fill('这句话里的辅音连缀怎么读？');
+    await panel.getByRole('button', { name: '发送' }).click();
+    const reply = panel.locator('.msg--ai .msg__text').last();
+    await expect.poll(() => reply.innerText(), { timeout: 5000 }).toContain('祝你备考顺利！');
+    expect(await reply.innerText()).not.toContain('END');
+    expect(await reply.locator('br').count()).toBe(2);
+    await shot(page, 'very-read-askai');
+    await panel.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => panel.isVisible()).toBe(false);
     await page.close();
   });
 });
