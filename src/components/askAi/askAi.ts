@@ -102,6 +102,11 @@ export class AskAi extends Component<object, AskAiState, AskAiHost> {
     else this.followUp();
   }
 
+  /** The input field. */
+  type(text: string): void {
+    this.state.newMessage = text;
+  }
+
   /** The send icon. */
   send(): void {
     this[this.config.socketAsk === 'sendGpt' ? 'sendGpt2' : 'sendGpt']();
