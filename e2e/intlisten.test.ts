@@ -8,17 +8,22 @@ mkdirSync('test-results', { recursive: true });
 const AI = '/pages/ai/ai';
 const ALONG = '/pages_IntListen/listen_along';
 const WORDS = '/pages_vocabulary/reading_detail/import_word';
+const READING = '/pages_very_read/very_reading';
+const READ_DETAIL = '/pages_very_read/very_read_detail';
 const FOLLOW = '/pages_vocabulary/Followupdetails/Followupdetails';
 
 /** Media elements the app made that are playing now. */
 const playing = (page: Page) =>
   page.evaluate(() => (window as unknown as { __held: { media: HTMLMediaElement[] } }).__held.media.filter((a) => !a.paused).length);
 
-async function signedIn(s: Session, mobile: string): Promise<Page> {
+/** A signed-in page opened at `at`, with what it holds there before going further. */
+async function openAt(s: Session, mobile: string, at: string) {
   const page = await s.context.newPage();
   await watchResources(page);
   await signInDirect(page, s.baseUrl, mobile);
-  return page;
+  await page.goto(`${s.baseUrl}/#${at}`);
+  await expect.poll(() => route(page)).toBe(at);
+  return { page, before: await holding(page) };
 }
 
 describe('intensive listening and word follow-reading in the browser', () => {
@@ -32,10 +37,7 @@ describe('intensive listening and word follow-reading in the browser', () => {
   });
 
   it('plays a sentence, scores its follow-reading per word, takes dictation, and leaves nothing running', async () => {
-    const page = await signedIn(s, '13600136101');
-    await page.goto(`${s.baseUrl}/#${AI}`);
-    await expect.poll(() => route(page)).toBe(AI);
-    const before = await holding(page);
+    const { page, before } = await openAt(s, '13600136101', AI);
     await page.getByText('内容精听').click();
     await expect.poll(() => route(page)).toBe(ALONG);
     const along = front(page);
@@ -75,10 +77,7 @@ describe('intensive listening and word follow-reading in the browser', () => {
   });
 
   it('records a word card, shows the result panel within 2 s of send, and saves the upload and the scores', async () => {
-    const page = await signedIn(s, '13600136102');
-    await page.goto(`${s.baseUrl}/#${WORDS}`);
-    await expect.poll(() => route(page)).toBe(WORDS);
-    const before = await holding(page);
+    const { page, before } = await openAt(s, '13600136102', WORDS);
     await front(page)
       .getByRole('button', { name: /vegetable/ })
       .click();
@@ -90,6 +89,7 @@ describe('intensive listening and word follow-reading in the browser', () => {
     await card.getByRole('button', { name: /美/ }).click();
     await expect.poll(() => playing(page)).toBe(1);
 
+    await shot(page, 'followread-card');
     await card.getByRole('button', { name: '点击即可录音' }).click();
     await expect.poll(async () => (await holding(page)).microphones).toBe(1);
     expect(await playing(page)).toBe(0);
@@ -116,6 +116,31 @@ describe('intensive listening and word follow-reading in the browser', () => {
     await expect.poll(() => route(page)).toBe(WORDS);
     await expect.poll(() => holding(page)).toEqual({ ...before, microphones: 0, audioContexts: 0 });
     expect(await playing(page)).toBe(0);
+    await page.close();
+  });
+
+  it('asks the tutor from "句式分析" on the intensive-reading sentence page and closes the panel', async () => {
+    const { page } = await openAt(s, '13600136103', READING);
+    await shot(page, 'very-reading');
+    await front(page)
+      .getByRole('button', { name: /去精读/ })
+      .first()
+      .click();
+    await expect.poll(() => route(page)).toBe(READ_DETAIL);
+    const detail = front(page);
+    const panel = detail.getByRole('dialog', { name: 'AI 助手' });
+    expect(await panel.isVisible()).toBe(false);
+    await detail.getByRole('button', { name: '句式分析' }).click();
+    await panel.waitFor({ state: 'visible' });
+    await panel.getByRole('textbox', { name: '问题' }).fill('这句话里的辅音连缀怎么读？');
+    await panel.getByRole('button', { name: '发送' }).click();
+    const reply = panel.locator('.msg--ai .msg__text').last();
+    await expect.poll(() => reply.innerText(), { timeout: 5000 }).toContain('祝你备考顺利！');
+    expect(await reply.innerText()).not.toContain('END');
+    expect(await reply.locator('br').count()).toBe(2);
+    await shot(page, 'very-read-askai');
+    await panel.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => panel.isVisible()).toBe(false);
     await page.close();
   });
 });

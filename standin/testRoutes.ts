@@ -1,5 +1,6 @@
 import Type from 'typebox';
 import type { Ctx } from './context';
+import { registerAiChatKnobs, resetAiChatKnobs } from './routes/aiChat';
 import { registerConversationKnobs, resetConversationKnobs } from './routes/conversation';
 import { registerEssayTestRoutes } from './routes/essay';
 import { registerHomeTestRoutes } from './routes/home';
@@ -39,6 +40,7 @@ export function registerTestRoutes(ctx: Ctx): void {
   registerConversationKnobs({ app, state });
   registerOralEvalKnobs({ app, state });
   registerFollowReadKnobs({ app, state });
+  registerAiChatKnobs({ app, state });
   app.post('/__standin/override', { schema: { body: OverrideBody } }, async (req) => {
     const { path, ...override } = req.body;
     state.overrides.set(path.replace(/^\/?(app-api\/)?/, ''), override);
@@ -74,6 +76,7 @@ export function registerTestRoutes(ctx: Ctx): void {
     resetConversationKnobs(state);
     resetOralEvalKnobs(state);
     resetFollowReadKnobs(state);
+    resetAiChatKnobs(state);
     return { ok: true };
   });
   registerHomeTestRoutes(ctx);

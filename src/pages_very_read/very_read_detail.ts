@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { Page } from '../framework/page';
+import { Page, type AppContext } from '../framework/page';
+import { AskAi } from './components/askAi/askAi';
 
 /** The sample sentence of the page. */
 export const SAMPLE_SENTENCE =
@@ -13,6 +14,13 @@ export default class VeryReadDetailPage extends Page {
     isPlay: false,
     isPopupVisible: false,
   });
+  /** The tutor panel, made with the page: its conversation lasts as long as the page. */
+  readonly askAi: AskAi;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.askAi = new AskAi(this);
+  }
 
   picture(name: string): string {
     return `${this.settings.fileHost}/static/very-read/${name}.png`;

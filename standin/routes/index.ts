@@ -1,4 +1,5 @@
 import type { Ctx } from '../context';
+import { registerAiChat } from './aiChat';
 import { registerAuth } from './auth';
 import { registerCaptcha } from './captcha';
 import { registerClassroom } from './classroom';
@@ -68,4 +69,5 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerOralEval(ctx);
   registerWords(ctx);
   registerFollowRead(ctx);
+  registerAiChat(ctx);
 }

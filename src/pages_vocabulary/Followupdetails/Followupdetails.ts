@@ -316,6 +316,15 @@ export default class FollowupdetailsPage extends Page<FollowState> {
     return this.state.concatenatedSentencelist.map((w) => ({ ...scoredWord(w, BANDS), name: w.name, url: w.url }));
   }
 
+  /** The accuracy and fluency rings of the result panel, each with its whole-number value. */
+  get rings() {
+    const s = this.state;
+    return [
+      { caption: '发音准确度', value: s.aiEvalAccuracy, shown: Math.floor(s.aiEvalAccuracy + 0.5), color: '#2D7CE6' },
+      { caption: '语音流利', value: s.aiEvalFluency, shown: s.aiEvalFluency, color: '#0BB4A9' },
+    ];
+  }
+
   get weakWords() {
     return this.shownWords.filter((w) => w.score <= WEAK_SCORE);
   }
