@@ -1,4 +1,5 @@
 import { TIMEOUTS } from '../manifest';
+import { browserDocuments } from './documents';
 import { BrowserRecorder } from './recorder/browserRecorder';
 import { createHttpSigner } from './signer';
 import { createBrowserSockets } from './socket';
@@ -523,6 +524,7 @@ export function createBrowserPlatform(): Platform {
     recorder: new BrowserRecorder(),
     images,
     files,
+    documents: browserDocuments(),
     fonts,
     chat,
     signer: createHttpSigner(http),

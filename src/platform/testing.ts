@@ -19,6 +19,7 @@ import {
   type UploadRequest,
   type UploadResponse,
 } from './types';
+import { memoryDocuments } from './documents';
 import { TestSockets } from './socket';
 import { RecorderHandlers } from './recorder/handlers';
 import { SIGNING, type SigningTable, type SignKind, type SignOutput, type SignRequest, type SignSecrets } from './signer';
@@ -572,6 +573,7 @@ export function createTestPlatform(): TestPlatform {
     recorder: new TestRecorder(files),
     images: new TestImages(),
     files,
+    documents: memoryDocuments(),
     fonts: new TestFonts(),
     chat: new TestChat(),
     signer: new TestSigner(),
