@@ -163,7 +163,7 @@ export async function loadSetting(owner: Owned, headers: HeaderSet = 'standard')
   return data && typeof data === 'object' && !Array.isArray(data) ? data : null;
 }
 
-/** Saves the record whole; the reply is not read. */
-export async function saveSetting(owner: Owned, setting: CommunicationSetting): Promise<void> {
-  await owner.api('communication/setting', { method: 'POST', body: setting });
+/** Saves the record whole; true when the backend answered `code` 0. */
+export async function saveSetting(owner: Owned, setting: CommunicationSetting): Promise<boolean> {
+  return (await owner.api('communication/setting', { method: 'POST', body: setting })).code === 0;
 }
