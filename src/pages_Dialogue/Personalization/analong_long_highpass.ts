@@ -1,0 +1,188 @@
+import { reactive } from 'vue';
+import { Page } from '../../framework/page';
+import type { Query } from '../../framework/query';
+import {
+  LEVELS,
+  MOODS,
+  PERSONAS,
+  SCENES,
+  SPEEDS,
+  isHighpass,
+  saveSetting,
+  speedOfSlider,
+  type CommunicationSetting,
+} from '../../services/conversationSettings';
+import { dialoguePicture } from '../common/pictures';
+
+export const ROUTE = '/pages_Dialogue/Personalization/analong_long_highpass';
+export const HIGHPASS_ROUTE = '/pages_Dialogue/Personalization/highpass_Page';
+export const ORDINARY_ROUTE = '/pages_Dialogue/Personalization/ordinary_Page';
+export const PROFILE_ROUTE = '/pages_Dialogue/change_Myuserinfo/myMessageCopy';
+export const SAVE_FAILED = '保存失败';
+
+export interface SettingsState {
+  /** The high-pass switch. */
+  checked: boolean;
+  /** The speed slider; 0 for a stored "较慢", below the slider's own minimum, until it is moved. */
+  value: number;
+  speedRate: string;
+  choseIcon: number;
+  communicationLevel: string;
+  choseHeadIcon: number;
+  roleInfo: { id: number };
+  choseEmoIcon: number;
+  roleMood: string;
+  choseSceneIcon: number;
+  communicationScene: string;
+  userdata: { nickname: string; avatar: string; id: string };
+  /** A save is under way. */
+  saving: boolean;
+}
+
+/** Decodes and parses the opener's settings; anything unreadable is no settings. */
+export function readSettingQuery(data: string | undefined): Partial<CommunicationSetting> | null {
+  if (!data) return null;
+  try {
+    const parsed: unknown = JSON.parse(decodeURIComponent(data));
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Partial<CommunicationSetting>) : null;
+  } catch {
+    return null;
+  }
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/**
+ * The conversation settings page: the mode and the five settings, preselected
+ * from the opener's, saved whole and then the conversation page of the chosen
+ * mode in its place. It only talks to the backend when saving.
+ */
+export default class SettingsPage extends Page<SettingsState> {
+  readonly state = reactive<SettingsState>({
+    checked: false,
+    value: SPEEDS[1].slider,
+    speedRate: SPEEDS[1].value,
+    choseIcon: 1,
+    communicationLevel: LEVELS[0].value,
+    choseHeadIcon: 1,
+    roleInfo: { id: 1 },
+    choseEmoIcon: 1,
+    roleMood: MOODS[0],
+    choseSceneIcon: 1,
+    communicationScene: SCENES[0].value,
+    userdata: { nickname: '', avatar: '', id: '' },
+    saving: false,
+  });
+
+  onLoad(query: Query): void {
+    const setting = readSettingQuery(query.data);
+    if (!setting) return;
+    // Each field by itself: one value out of range leaves only its own default.
+    this.state.checked = isHighpass(setting);
+    const speed = SPEEDS.find((sp) => sp.value === setting.speedRate);
+    if (speed) {
+      this.state.value = speed.slider;
+      this.state.speedRate = speed.value;
+    }
+    const level = LEVELS.findIndex((l) => l.value === setting.communicationLevel);
+    if (level >= 0) this.explain(level + 1);
+    const persona = PERSONAS.findIndex((p) => p.id === setting.roleInfo?.id);
+    if (persona >= 0) this.headOne(persona + 1);
+    const mood = MOODS.indexOf(setting.roleMood as string);
+    if (mood >= 0) this.emoOne(mood + 1);
+    const scene = SCENES.findIndex((sc) => sc.value === setting.communicationScene);
+    if (scene >= 0) this.sceneOne(scene + 1);
+  }
+
+  onShow(): void {
+    const get = (key: string) => text(this.platform.storage.get(key));
+    this.state.userdata = { id: get('isid'), avatar: get('userimage'), nickname: get('nickname') };
+  }
+
+  modeChange(): void {
+    this.state.checked = !this.state.checked;
+  }
+
+  /** "点击关闭highpass模式可返回普通模式哦!" */
+  bacToPuTong(): void {
+    this.state.checked = false;
+  }
+
+  toChangeMyInfo(): void {
+    void this.nav.push(PROFILE_ROUTE);
+  }
+
+  /** The slider moved: its position, and on release the speed word. */
+  setValue(position: number): void {
+    this.state.value = position;
+  }
+
+  /** Release of the slider (or a tap on its track) at `position`. */
+  getValue(position: number = this.state.value): void {
+    this.state.value = position;
+    this.state.speedRate = speedOfSlider(this.state.value);
+  }
+
+  explain(n: number): void {
+    const level = LEVELS[n - 1];
+    if (!level) return;
+    this.state.choseIcon = n;
+    this.state.communicationLevel = level.value;
+  }
+
+  headOne(n: number): void {
+    if (!PERSONAS[n - 1]) return;
+    this.state.choseHeadIcon = n;
+    this.state.roleInfo = { id: n };
+  }
+
+  emoOne(n: number): void {
+    const mood = MOODS[n - 1];
+    if (!mood) return;
+    this.state.choseEmoIcon = n;
+    this.state.roleMood = mood;
+  }
+
+  sceneOne(n: number): void {
+    const scene = SCENES[n - 1];
+    if (!scene) return;
+    this.state.choseSceneIcon = n;
+    this.state.communicationScene = scene.value;
+  }
+
+  onClickLeft(): void {
+    void this.nav.back();
+  }
+
+  /**
+   * Saves every choice; only a save the backend took opens the conversation
+   * page, of the mode the switch showed at the tap. One save at a time.
+   */
+  async saveSetup(): Promise<void> {
+    const s = this.state;
+    if (s.saving) return;
+    this.getValue();
+    const highpass = s.checked;
+    const body: CommunicationSetting = {
+      roleMood: s.roleMood,
+      communicationLevel: s.communicationLevel,
+      isHighpassModel: highpass,
+      roleInfo: { id: s.roleInfo.id },
+      speedRate: s.speedRate,
+      communicationScene: s.communicationScene,
+    };
+    s.saving = true;
+    const saved = await saveSetting(this, body);
+    if (this.isEnded) return;
+    s.saving = false;
+    if (!saved) {
+      this.platform.ui.toast({ title: SAVE_FAILED, icon: 'none', duration: 2000 });
+      return;
+    }
+    void this.nav.replace(highpass ? HIGHPASS_ROUTE : ORDINARY_ROUTE);
+  }
+
+  picture(name: string): string {
+    return dialoguePicture(this.settings, name);
+  }
+}
