@@ -218,3 +218,32 @@ describe('saving', () => {
     expect(app.top().route).toBe('/pages/index/index');
   });
 });
+
+describe('guide overlay', () => {
+  it('leads to the settings page with its defaults, whose save posts the default body and opens the ordinary page', async () => {
+    const app = startTestApp({ storage: { token: 'Bearer t' } });
+    await app.open('/pages/index/index');
+    const guide = await app.open<import('./mask').default>('/pages_Dialogue/Personalization/mask');
+    guide.underStand();
+    await app.flush();
+    const page = app.top<SettingsPage>();
+    expect(page.route).toBe(ROUTE);
+    expect(page.query).toEqual({});
+    expect(choices(page)).toEqual(DEFAULTS);
+    app.platform.http.respond('communication/setting', { code: 0, data: true });
+    await page.saveSetup();
+    await app.flush();
+    expect(JSON.stringify(app.platform.http.lastBody('communication/setting'))).toBe(
+      JSON.stringify({
+        roleMood: '开心',
+        communicationLevel: 'easy',
+        isHighpassModel: false,
+        roleInfo: { id: 1 },
+        speedRate: '正常',
+        communicationScene: 'Study Abroad',
+      }),
+    );
+    // The settings page gave its place to the ordinary page; the guide stays below.
+    expect(app.stack.entries.map((e) => e.route)).toEqual(['/pages/index/index', '/pages_Dialogue/Personalization/mask', ORDINARY_ROUTE]);
+  });
+});
