@@ -112,6 +112,7 @@ describe('the conversation client against the stand-in', () => {
       isxia: false,
       isend: false,
       isplayaudio: -1,
+      isobotText: false,
       robotText: '',
       robotMood: '',
       uuid: first!.uuid,

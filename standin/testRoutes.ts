@@ -3,6 +3,7 @@ import type { Ctx } from './context';
 import { registerConversationKnobs, resetConversationKnobs } from './routes/conversation';
 import { registerEssayTestRoutes } from './routes/essay';
 import { registerHomeTestRoutes } from './routes/home';
+import { registerOralEvalKnobs, resetOralEvalKnobs } from './routes/oralEval';
 import { registerSpeakingRecordsTestRoutes } from './routes/speakingRecords';
 import { registerStatisticsTestRoutes } from './routes/statistics';
 import { testTopics, topicById, type BankTopic } from './speaking/bank';
@@ -35,6 +36,7 @@ const SessionBody = Type.Object({ mobile: Type.Optional(Type.String({ pattern: '
 export function registerTestRoutes(ctx: Ctx): void {
   const { app, state } = ctx;
   registerConversationKnobs({ app, state });
+  registerOralEvalKnobs({ app, state });
   app.post('/__standin/override', { schema: { body: OverrideBody } }, async (req) => {
     const { path, ...override } = req.body;
     state.overrides.set(path.replace(/^\/?(app-api\/)?/, ''), override);
@@ -68,6 +70,7 @@ export function registerTestRoutes(ctx: Ctx): void {
     state.overrides.clear();
     testTopics(state).clear();
     resetConversationKnobs(state);
+    resetOralEvalKnobs(state);
     return { ok: true };
   });
   registerHomeTestRoutes(ctx);

@@ -1,6 +1,7 @@
 import { TIMEOUTS } from '../manifest';
 import { browserDocuments } from './documents';
 import { BrowserRecorder } from './recorder/browserRecorder';
+import { createPluginLoader } from './soe';
 import { createHttpSigner } from './signer';
 import { createBrowserSockets } from './socket';
 import {
@@ -529,5 +530,6 @@ export function createBrowserPlatform(): Platform {
     chat,
     signer: createHttpSigner(http),
     sockets: createBrowserSockets(),
+    plugins: createPluginLoader(),
   };
 }

@@ -30,6 +30,12 @@ export interface SignKinds {
    * with a body is a token; an error body never reaches synthesis.
    */
   speechToken: { input: Record<string, never>; output: { token: string } };
+  /**
+   * One oral evaluation: the SHA-256 (hex) of the request body and the time of
+   * the request in seconds, back with the vendor's `Authorization` value, which
+   * names the account's secret id and carries the signature made with its key.
+   */
+  oralEval: { input: { digest: string; timestamp: number }; output: { authorization: string } };
 }
 
 export type SignKind = keyof SignKinds;
@@ -41,6 +47,7 @@ export interface SignSecrets {
   dictionary: { appKey: string; salt: string; appSecret: string };
   speechEval: { apiKey: string; apiSecret: string };
   speechToken: { subscriptionKey: string; post: TokenPost };
+  oralEval: { secretId: string; secretKey: string };
 }
 
 /** Sends the token request to the token service: what came back, status and body text. */
@@ -83,7 +90,26 @@ const OUTPUTS: { [K in SignKind]: (data: unknown) => data is SignOutput<K> } = {
     const token = (data as { token?: unknown } | null)?.token;
     return typeof token === 'string' && token.length > 0;
   },
+  oralEval: (data): data is { authorization: string } => {
+    const auth = (data as { authorization?: unknown } | null)?.authorization;
+    return typeof auth === 'string' && ORAL_EVAL_AUTH.test(auth);
+  },
 };
+
+const ORAL_EVAL_AUTH =
+  /^TC3-HMAC-SHA256 Credential=[A-Za-z0-9]+\/\d{4}-\d{2}-\d{2}\/soe\/tc3_request, SignedHeaders=content-type;host, Signature=[0-9a-f]{64}$/;
+
+export const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+
+/** The oral-evaluation credential scope of one request time: its UTC day and the service. */
+export function oralEvalScope(timestamp: number): string {
+  return `${new Date(timestamp * 1000).toISOString().slice(0, 10)}/soe/tc3_request`;
+}
+
+/** The signature of one oral evaluation, over its time and the digest of its body. */
+export function oralEvalSignature(secretKey: string, timestamp: number, digest: string): string {
+  return toHex(hmacSha256(secretKey, `TC3-HMAC-SHA256\n${timestamp}\n${oralEvalScope(timestamp)}\n${digest}`));
+}
 
 /** The line the speech-evaluation service signs: host, date and request line, as its interface gives them. */
 export function speechEvalSignatureOrigin(host: string, date: string, path: string): string {
@@ -117,6 +143,11 @@ export const SIGNING = {
     const date = new Date().toUTCString();
     return { url: `${url}?authorization=${speechEvalAuthorization(secrets, host, date, pathname)}&date=${date}&host=${host}` };
   },
+  oralEval: ({ digest, timestamp }: SignInput<'oralEval'>, { secretId, secretKey }: SignSecrets['oralEval']) => ({
+    authorization:
+      `TC3-HMAC-SHA256 Credential=${secretId}/${oralEvalScope(timestamp)}, SignedHeaders=content-type;host, ` +
+      `Signature=${oralEvalSignature(secretKey, timestamp, digest)}`,
+  }),
 } satisfies SigningTable;
 
 export function isSignOutput<K extends SignKind>(kind: K, data: unknown): data is SignOutput<K> {

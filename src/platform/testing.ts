@@ -21,6 +21,7 @@ import {
 } from './types';
 import { memoryDocuments } from './documents';
 import { TestSockets } from './socket';
+import { soePlugin } from './soe';
 import { RecorderHandlers } from './recorder/handlers';
 import { SIGNING, type SigningTable, type SignKind, type SignOutput, type SignRequest, type SignSecrets } from './signer';
 
@@ -534,10 +535,20 @@ export class TestSigner {
       },
     },
     speechEval: { apiKey: 'test-eval-key', apiSecret: 'test-eval-secret' },
+    oralEval: { secretId: 'TestOralEvalSecretId0000000000000001', secretKey: 'TestOralEvalSecretKey00000000001' },
   };
   async sign<K extends SignKind>(req: SignRequest<K>): Promise<SignOutput<K> | null> {
     this.requests.push(req as unknown as SignRequest);
     return this.refuse ? null : await (SIGNING as SigningTable)[req.kind](req.input, this.secrets[req.kind]);
+  }
+}
+
+/** The plug-in loader, counting what was asked of it. */
+export class TestPlugins {
+  readonly asked: string[] = [];
+  requirePlugin(name: 'myPlugin') {
+    this.asked.push(name);
+    return soePlugin;
   }
 }
 
@@ -557,6 +568,7 @@ export interface TestPlatform extends Platform {
   chat: TestChat;
   signer: TestSigner;
   sockets: TestSockets;
+  plugins: TestPlugins;
 }
 
 export function createTestPlatform(): TestPlatform {
@@ -578,5 +590,6 @@ export function createTestPlatform(): TestPlatform {
     chat: new TestChat(),
     signer: new TestSigner(),
     sockets: new TestSockets(),
+    plugins: new TestPlugins(),
   };
 }

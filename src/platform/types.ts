@@ -1,5 +1,6 @@
 import type { Signer } from './signer';
 import type { Sockets } from './socket';
+import type { PluginLoader } from './soe/types';
 
 /**
  * Everything outside the app that pages use, one interface per kind. Pages
@@ -343,4 +344,6 @@ export interface Platform {
   signer: Signer;
   /** WebSocket connections with text frames. */
   sockets: Sockets;
+  /** The host's plug-ins: the oral-evaluation recorder under "myPlugin". */
+  plugins: PluginLoader;
 }

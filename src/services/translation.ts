@@ -5,9 +5,9 @@ import type { Owned } from '../framework/page';
  * first "。" of the translation into a line break.
  */
 
-/** The translation, or null when no reply with a text came. */
-export async function translateToChinese(owner: Owned, str: string): Promise<string | null> {
-  const res = await owner.api<unknown>('translate/gpt/en', { params: { str } });
+/** The translation, or null when no reply with a text came. The conversation pages ask with POST, still without a body. */
+export async function translateToChinese(owner: Owned, str: string, method: 'GET' | 'POST' = 'GET'): Promise<string | null> {
+  const res = await owner.api<unknown>('translate/gpt/en', { method, params: { str } });
   // The code is not looked at: a text is a translation.
   return typeof res.data === 'string' ? res.data : null;
 }

@@ -43,6 +43,7 @@ function setup(opts: { resource?: number } = {}) {
     isxia: false,
     isend: false,
     isplayaudio: -1,
+    isobotText: false,
     robotText: '',
     robotMood: '',
     uuid: 'u0',

@@ -20,6 +20,8 @@ export interface ChainState {
   isend: boolean;
   /** Position of the entry whose audio plays. */
   isplayaudio: number;
+  /** What plays is a robot line (true) or a suggested sentence (false). */
+  isobotText: boolean;
   robotText: string;
   robotMood: string;
   /** The current exchange. */
@@ -39,6 +41,11 @@ export interface ChainHost {
   player: AudioPlayer;
   /** Scrolls the list to an anchor ("msg" + id, "dialogue_end") once it is drawn. */
   scrollTo(anchor: string): void;
+}
+
+/** Marks on the performance timeline: from a turn's reply to the start of its line's playback. */
+function mark(name: string): void {
+  globalThis.performance?.mark?.(name);
 }
 
 export const REPLY_FAILED = 'AI回复失败，请重试';
@@ -89,10 +96,15 @@ export class TurnChain {
     return this.host.state;
   }
 
-  /** Appends an entry and hands back the list's own copy of it (the one the view watches). */
+  /**
+   * Appends an entry and hands back the list's own copy of it (the one the
+   * view watches). Its id is above every id in the list, so its anchor names
+   * it alone also after older pages came in front.
+   */
   private append(entry: Omit<DialogueMessage, 'id'>): DialogueMessage {
     const list = this.s.list;
-    list.push({ id: list.length + 1, ...entry } as DialogueMessage);
+    const id = list.reduce((top, m) => Math.max(top, Number(m.id) || 0), list.length) + 1;
+    list.push({ id, ...entry } as DialogueMessage);
     const added = list[list.length - 1];
     this.host.scrollTo('msg' + added.id);
     return added;
@@ -111,6 +123,7 @@ export class TurnChain {
 
     const robot = this.append({ who: 1, content: '', audioUrl: '', time: '', remark: '' });
     const reply = await sendUserTurn(this.host.owner, { content: turn.sentence, audioUrl: studentUrl, evaluation: turn.evaluation });
+    mark('turn-reply');
     if (!reply) return this.failed('turn', robot);
     this.s.robotText = reply.reply;
     this.s.robotMood = reply.mood;
@@ -149,6 +162,8 @@ export class TurnChain {
   }
 
   private play(url: string, entry: DialogueMessage | null): void {
+    if (entry) mark('turn-play');
+    this.s.isobotText = entry !== null;
     if (entry) this.s.isplayaudio = this.s.list.indexOf(entry);
     this.host.player.src = url;
     this.host.player.play();

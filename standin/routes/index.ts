@@ -12,6 +12,7 @@ import { registerMember } from './member';
 import { registerMockExam } from './mockExam';
 import { registerMockReports } from './mockReports';
 import { registerObjectStore } from './objectStore';
+import { registerOralEval } from './oralEval';
 import { registerPractice } from './practice';
 import { registerSettings } from './settings';
 import { registerSign } from './sign';
@@ -58,4 +59,5 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerSpeakingReports(ctx);
   registerSpeech(ctx);
   registerConversation(ctx);
+  registerOralEval(ctx);
 }

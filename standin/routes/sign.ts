@@ -53,7 +53,23 @@ const KINDS: { [K in SignKind]: Kind<K> } = {
         },
       }),
   },
+  oralEval: {
+    signedIn: true,
+    // A digest and a time near now: a signature asked for later use is refused.
+    input: ({ digest, timestamp }) =>
+      typeof digest === 'string' && /^[0-9a-f]{64}$/.test(digest) && isRecent(timestamp)
+        ? { digest, timestamp: timestamp as number }
+        : null,
+    sign: (input) => SIGNING.oralEval(input, serviceSecrets().oralEval),
+  },
 };
+
+/** How far an oral evaluation's time may lie from the signing side's clock. */
+export const ORAL_EVAL_SKEW_S = 300;
+
+export function isRecent(timestamp: unknown, now = Date.now()): boolean {
+  return Number.isInteger(timestamp) && Math.abs((timestamp as number) - now / 1000) <= ORAL_EVAL_SKEW_S;
+}
 
 /** The path of the stand-in's evaluation socket. */
 export const SPEECH_EVAL_PATH = '/speech-eval';
