@@ -6,6 +6,7 @@ import { registerCustomAnswer } from './customAnswer';
 import { registerDictionary } from './dictionary';
 import { registerEssay } from './essay';
 import { registerFiles } from './files';
+import { registerHighpassEval } from './highpassEval';
 import { registerHome } from './home';
 import { registerInvite } from './invite';
 import { registerMember } from './member';
@@ -59,5 +60,6 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerSpeakingReports(ctx);
   registerSpeech(ctx);
   registerConversation(ctx);
+  registerHighpassEval(ctx);
   registerOralEval(ctx);
 }
