@@ -26,6 +26,11 @@ async function open(data?: unknown, raw?: string) {
   return { app, page: app.top<SettingsPage>() };
 }
 
+/** The body of the last settings save (the conversation page opened after it loads them with a GET). */
+function saved<T = Record<string, unknown>>(app: ReturnType<typeof startTestApp>): T | undefined {
+  return app.platform.http.find('communication/setting', 'POST').at(-1)?.body as T | undefined;
+}
+
 function choices(page: SettingsPage) {
   const s = page.state;
   return {
@@ -125,7 +130,7 @@ describe('speed slider', () => {
     // Moved but not released: the save still takes the word of the position.
     page.setValue(position);
     await page.saveSetup();
-    expect(app.platform.http.lastBody<{ speedRate: string }>('communication/setting')!.speedRate).toBe(word);
+    expect(saved<{ speedRate: string }>(app)!.speedRate).toBe(word);
   });
 
   it('keeps a stored "较慢" at 0 and saves it until moved', async () => {
@@ -133,7 +138,7 @@ describe('speed slider', () => {
     app.platform.http.respond('communication/setting', { code: 0, data: true });
     await page.saveSetup();
     expect(page.state.value).toBe(0);
-    expect(app.platform.http.lastBody<{ speedRate: string }>('communication/setting')!.speedRate).toBe('较慢');
+    expect(saved<{ speedRate: string }>(app)!.speedRate).toBe('较慢');
   });
 });
 
@@ -147,7 +152,7 @@ describe('saving', () => {
     page.sceneOne(4);
     await page.saveSetup();
     await app.flush();
-    const req = app.platform.http.last('communication/setting')!;
+    const req = app.platform.http.find('communication/setting', 'POST').at(-1)!;
     expect(req.method).toBe('POST');
     expect(req.headers?.['Tenant-Id']).toBeDefined();
     expect(JSON.stringify(req.body)).toBe(
@@ -174,7 +179,7 @@ describe('saving', () => {
     act(page);
     await page.saveSetup();
     await app.flush();
-    expect(app.platform.http.lastBody<{ isHighpassModel: boolean }>('communication/setting')!.isHighpassModel).toBe(flag);
+    expect(saved<{ isHighpassModel: boolean }>(app)!.isHighpassModel).toBe(flag);
     expect(app.top().route).toBe(route);
   });
 
@@ -233,7 +238,7 @@ describe('guide overlay', () => {
     app.platform.http.respond('communication/setting', { code: 0, data: true });
     await page.saveSetup();
     await app.flush();
-    expect(JSON.stringify(app.platform.http.lastBody('communication/setting'))).toBe(
+    expect(JSON.stringify(saved(app))).toBe(
       JSON.stringify({
         roleMood: '开心',
         communicationLevel: 'easy',

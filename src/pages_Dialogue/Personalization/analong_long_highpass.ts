@@ -50,6 +50,25 @@ export function readSettingQuery(data: string | undefined): Partial<Communicatio
   }
 }
 
+interface SectionDef {
+  /** The field of the chosen card's number. */
+  index: keyof SettingsState;
+  /** The field of its value, and the value as kept there. */
+  field: keyof SettingsState;
+  keep?: (value: unknown) => unknown;
+  /** The values in card order, as a setting holds them. */
+  values: readonly unknown[];
+}
+
+/** The four card sections of the page. */
+const SECTIONS = {
+  level: { index: 'choseIcon', field: 'communicationLevel', values: LEVELS.map((l) => l.value) },
+  persona: { index: 'choseHeadIcon', field: 'roleInfo', keep: (id) => ({ id }), values: PERSONAS.map((p) => p.id) },
+  mood: { index: 'choseEmoIcon', field: 'roleMood', values: MOODS },
+  scene: { index: 'choseSceneIcon', field: 'communicationScene', values: SCENES.map((sc) => sc.value) },
+} satisfies Record<string, SectionDef>;
+export type Section = keyof typeof SECTIONS;
+
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /**
@@ -84,14 +103,16 @@ export default class SettingsPage extends Page<SettingsState> {
       this.state.value = speed.slider;
       this.state.speedRate = speed.value;
     }
-    const level = LEVELS.findIndex((l) => l.value === setting.communicationLevel);
-    if (level >= 0) this.explain(level + 1);
-    const persona = PERSONAS.findIndex((p) => p.id === setting.roleInfo?.id);
-    if (persona >= 0) this.headOne(persona + 1);
-    const mood = MOODS.indexOf(setting.roleMood as string);
-    if (mood >= 0) this.emoOne(mood + 1);
-    const scene = SCENES.findIndex((sc) => sc.value === setting.communicationScene);
-    if (scene >= 0) this.sceneOne(scene + 1);
+    const given: Record<Section, unknown> = {
+      level: setting.communicationLevel,
+      persona: setting.roleInfo?.id,
+      mood: setting.roleMood,
+      scene: setting.communicationScene,
+    };
+    for (const section of Object.keys(SECTIONS) as Section[]) {
+      const at = (SECTIONS[section] as SectionDef).values.indexOf(given[section]);
+      if (at >= 0) this.choose(section, at + 1);
+    }
   }
 
   onShow(): void {
@@ -123,31 +144,28 @@ export default class SettingsPage extends Page<SettingsState> {
     this.state.speedRate = speedOfSlider(this.state.value);
   }
 
+  /** Chooses card n (from 1) of a section: its index field and its value. */
+  choose(section: Section, n: number): void {
+    const def: SectionDef = SECTIONS[section];
+    const value = def.values[n - 1];
+    if (value === undefined) return;
+    Object.assign(this.state, { [def.index]: n, [def.field]: def.keep ? def.keep(value) : value });
+  }
+
   explain(n: number): void {
-    const level = LEVELS[n - 1];
-    if (!level) return;
-    this.state.choseIcon = n;
-    this.state.communicationLevel = level.value;
+    this.choose('level', n);
   }
 
   headOne(n: number): void {
-    if (!PERSONAS[n - 1]) return;
-    this.state.choseHeadIcon = n;
-    this.state.roleInfo = { id: n };
+    this.choose('persona', n);
   }
 
   emoOne(n: number): void {
-    const mood = MOODS[n - 1];
-    if (!mood) return;
-    this.state.choseEmoIcon = n;
-    this.state.roleMood = mood;
+    this.choose('mood', n);
   }
 
   sceneOne(n: number): void {
-    const scene = SCENES[n - 1];
-    if (!scene) return;
-    this.state.choseSceneIcon = n;
-    this.state.communicationScene = scene.value;
+    this.choose('scene', n);
   }
 
   onClickLeft(): void {
