@@ -1,4 +1,5 @@
 import type { Owned } from '../../framework/page';
+import type { PronunciationResult, SoeRecorderManager, SoeStartOptions } from '../../platform/soe';
 import type { TurnEvaluation } from '../../services/conversation';
 
 /**
@@ -8,45 +9,16 @@ import type { TurnEvaluation } from '../../services/conversation';
  * turn's sentence and evaluation, handed to the page's turn chain.
  */
 
-/** One recognised word of a result. */
-export interface CapturedWord {
-  Word: string;
-  PronAccuracy: number;
-}
-
 /** What the recorder hands back for one recording. */
-export interface CaptureResult {
-  SuggestedScore: number;
-  PronAccuracy: number;
-  PronFluency: number;
-  Status?: unknown;
-  Words?: CapturedWord[];
-}
-
-export interface CaptureStartOptions {
-  content: string;
-  evalMode: number;
-  scoreCoeff: number;
-  duration: number;
-  serverType: 0 | 1;
-}
-
-/** The recorder manager as the capture uses it; each `on…` keeps one handler. */
-export interface CaptureManager {
-  start(opts: CaptureStartOptions): void;
-  stop(): void;
-  onStart(fn: () => void): void;
-  onStop(fn: (info: { tempFilePath: string }) => void): void;
-  onSuccess(fn: (result: CaptureResult) => void): void;
-  onError(fn: (err: unknown) => void): void;
-  destroy?(): void;
-}
+export type CaptureResult = PronunciationResult;
+/** The recorder manager; each `on…` keeps one handler. */
+export type CaptureManager = SoeRecorderManager;
 
 export const ENGLISH = 0;
 export const CHINESE = 1;
 
 /** Every start passes exactly these; only the language differs. */
-export function startOptions(serverType: 0 | 1): CaptureStartOptions {
+export function startOptions(serverType: 0 | 1): SoeStartOptions {
   return { content: '', evalMode: 3, scoreCoeff: 3, duration: 60000, serverType };
 }
 
@@ -82,7 +54,7 @@ function wordScore(accuracy: number): number {
 export function evaluate(result: CaptureResult): TurnEvaluation {
   const x = Number(result.SuggestedScore) || 0;
   const words = (result.Words ?? []).map((w) => `${w.Word}-${wordScore(w.PronAccuracy)}`).join(' ');
-  const s = result.Status;
+  const s: unknown = result.Status;
   return {
     aiEvalAccuracy: result.PronAccuracy,
     aiEvalFluency: Math.ceil(clean(100 * (Number(result.PronFluency) || 0))),
@@ -181,7 +153,7 @@ export class TurnCapture {
   private takes = 0;
   /** The recording under way, 0 when none. */
   private recording = 0;
-  /** Stopped recordings whose result has not come yet, oldest first: results come in that order. */
+  /** Recordings told to stop whose result has not come yet, oldest first: results come in that order. */
   private awaiting: number[] = [];
   /** The recording whose English result becomes the turn. */
   private armed = 0;
@@ -189,6 +161,9 @@ export class TurnCapture {
   private aid = 0;
   private cancelWait: (() => void) | null = null;
   private cancelRestart: (() => void) | null = null;
+  /** A stopped recording whose file has not come yet: the recorder takes no new start until it has. */
+  private settling = false;
+  private afterSettle: (() => void) | null = null;
 
   constructor(
     private readonly host: CaptureHost,
@@ -228,15 +203,51 @@ export class TurnCapture {
     return true;
   }
 
+  /** Numbers a new recording; the recorder starts it once the one before has let it go. */
   private start(serverType: 0 | 1): void {
-    this.cancelRestart?.();
     this.recording = ++this.takes;
     this.s.timeKey++;
-    this.manager.start(startOptions(serverType));
+    const begin = () => this.manager.start(startOptions(serverType));
+    if (this.settling) this.afterSettle = begin;
+    else begin();
   }
 
   private stop(): void {
+    if (this.afterSettle) {
+      // Its recorder never started: nothing to stop and no result to wait for.
+      this.afterSettle = null;
+      this.recording = 0;
+      return;
+    }
+    if (this.recording) {
+      this.awaiting.push(this.recording);
+      this.settling = true;
+    }
+    this.recording = 0;
     this.manager.stop();
+  }
+
+  /** A restart 100 ms on. */
+  private restart(fn: () => void): void {
+    this.cancelRestart?.();
+    this.cancelRestart = this.host.owner.later(() => {
+      this.cancelRestart = null;
+      fn();
+    }, RESTART_MS);
+  }
+
+  /** The recording a result answers; the last one waiting has surely let the recorder go. */
+  private answered(): number {
+    const take = this.awaiting.shift() ?? 0;
+    if (!this.awaiting.length) this.settled();
+    return take;
+  }
+
+  private settled(): void {
+    this.settling = false;
+    const fn = this.afterSettle;
+    this.afterSettle = null;
+    fn?.();
   }
 
   // English.
@@ -289,11 +300,10 @@ export class TurnCapture {
     this.disarm();
     this.stop();
     this.s.istime = false;
-    this.cancelRestart = this.host.owner.later(() => {
-      this.cancelRestart = null;
+    this.restart(() => {
       this.s.istime = true;
       this.start(ENGLISH);
-    }, RESTART_MS);
+    });
   }
 
   // Chinese.
@@ -328,12 +338,11 @@ export class TurnCapture {
     this.aid = 0;
     s.zhuanYi = false;
     s.yuyin = true;
-    this.cancelRestart = this.host.owner.later(() => {
-      this.cancelRestart = null;
+    this.restart(() => {
       s.yuyin = false;
       s.zhuanYi = true;
       this.start(CHINESE);
-    }, RESTART_MS);
+    });
   }
 
   /** `closeThis` with 1 (the Chinese panel's cancel) or 2 (the renderings' close). */
@@ -358,12 +367,11 @@ export class TurnCapture {
   private stopped(info: { tempFilePath: string }): void {
     this.s.urls = info?.tempFilePath ?? '';
     this.s.resource = Math.max(0, this.s.resource - 1);
-    if (this.recording) this.awaiting.push(this.recording);
-    this.recording = 0;
+    this.settled();
   }
 
   private succeeded(result: CaptureResult): void {
-    const take = this.awaiting.shift() ?? 0;
+    const take = this.answered();
     if (take && take === this.aid) {
       this.aid = 0;
       void this.toAid(result);
@@ -375,9 +383,18 @@ export class TurnCapture {
     }
   }
 
-  /** An error answers the oldest stopped recording; a sent turn reopens input. */
+  /**
+   * An error answers the oldest stopped recording; with none waiting it is the
+   * recording under way that could not start. A sent turn reopens input.
+   */
   private failed(): void {
-    const take = this.awaiting.shift() ?? 0;
+    const take = this.answered();
+    if (!take && this.recording) {
+      this.recording = 0;
+      if (this.s.speaking) this.recognitionFailed();
+      else if (this.s.zhuanYi) this.closeThis(1);
+      return;
+    }
     if (take && take === this.armed) this.recognitionFailed();
     else if (take && take === this.aid) {
       this.aid = 0;
@@ -467,6 +484,6 @@ export class TurnCapture {
     this.disarm();
     this.cancelRestart?.();
     this.stop();
-    this.manager.destroy?.();
+    this.manager.destroy();
   }
 }

@@ -32,6 +32,8 @@ export interface ConversationConfig {
   /** A history of exactly one message (the first line, just made by the entry) plays it at once. */
   playFirstLine: boolean;
   theme: 'light' | 'dark';
+  /** The screen's words that differ between the modes. */
+  labels: { mic: string; listening: string; send: string; toEnglish: string };
 }
 
 export interface ConversationState extends CaptureState, ChainState {
