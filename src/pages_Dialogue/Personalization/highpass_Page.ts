@@ -6,7 +6,13 @@ import { CorrectionPanel } from '../components/correctionPanel/correctionPanel';
 export const ROUTE = '/pages_Dialogue/Personalization/highpass_Page';
 
 /** The transition page has played the first line already, so nothing plays at load. */
-export const HIGHPASS_CONFIG: ConversationConfig = { listHeight: 60, playFirstLine: false, theme: 'dark' };
+export const HIGHPASS_CONFIG: ConversationConfig = {
+  listHeight: 60,
+  playFirstLine: false,
+  theme: 'dark',
+  // The dark screen's microphone is a round button on its base picture, and its panels carry no heading.
+  labels: { mic: '', listening: '', send: '发送', toEnglish: '发送' },
+};
 
 const plugin = pluginOnce();
 

@@ -268,7 +268,13 @@ describe('spoken turn capture', () => {
     expect(t.ideas).toEqual(['我 周末']);
     expect(t.state).toMatchObject({ isloading: false, zhuanYi: false, isCardsShow: true, iscurrent: true });
     t.capture.choseCard('I go to the library.');
-    expect(t.state).toMatchObject({ iscurrent: false, isCardsShow: false, speaking: true, isChoseCard: true, ChoseCardtext: 'I go to the library.' });
+    expect(t.state).toMatchObject({
+      iscurrent: false,
+      isCardsShow: false,
+      speaking: true,
+      isChoseCard: true,
+      ChoseCardtext: 'I go to the library.',
+    });
     expect(t.manager.starts.at(-1)!.serverType).toBe(0);
     t.capture.send_manager();
     t.manager.stopped('rec2');
