@@ -3,6 +3,7 @@ import type { Ctx } from './context';
 import { registerConversationKnobs, resetConversationKnobs } from './routes/conversation';
 import { registerEssayTestRoutes } from './routes/essay';
 import { registerHomeTestRoutes } from './routes/home';
+import { registerFollowReadKnobs, resetFollowReadKnobs } from './routes/followRead';
 import { registerOralEvalKnobs, resetOralEvalKnobs } from './routes/oralEval';
 import { registerSpeakingRecordsTestRoutes } from './routes/speakingRecords';
 import { registerStatisticsTestRoutes } from './routes/statistics';
@@ -37,6 +38,7 @@ export function registerTestRoutes(ctx: Ctx): void {
   const { app, state } = ctx;
   registerConversationKnobs({ app, state });
   registerOralEvalKnobs({ app, state });
+  registerFollowReadKnobs({ app, state });
   app.post('/__standin/override', { schema: { body: OverrideBody } }, async (req) => {
     const { path, ...override } = req.body;
     state.overrides.set(path.replace(/^\/?(app-api\/)?/, ''), override);
@@ -71,6 +73,7 @@ export function registerTestRoutes(ctx: Ctx): void {
     testTopics(state).clear();
     resetConversationKnobs(state);
     resetOralEvalKnobs(state);
+    resetFollowReadKnobs(state);
     return { ok: true };
   });
   registerHomeTestRoutes(ctx);

@@ -14,6 +14,8 @@ import { registerMockExam } from './mockExam';
 import { registerMockReports } from './mockReports';
 import { registerObjectStore } from './objectStore';
 import { registerOralEval } from './oralEval';
+import { registerWords } from './words';
+import { registerFollowRead } from './followRead';
 import { registerPractice } from './practice';
 import { registerSettings } from './settings';
 import { registerSign } from './sign';
@@ -62,4 +64,6 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerConversation(ctx);
   registerHighpassEval(ctx);
   registerOralEval(ctx);
+  registerWords(ctx);
+  registerFollowRead(ctx);
 }

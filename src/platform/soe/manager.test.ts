@@ -110,6 +110,30 @@ describe('oral-evaluation recorder events', () => {
       },
       events: ['start', 'stop:file', 'success:hello', 'start', 'stop:file', 'success:hello'],
     },
+    {
+      name: 'a start right after a stop, before its file came, keeps the two recordings apart',
+      run: async (m: SoeRecorderManager) => {
+        platform.http.respond(EVAL_URL, (req: { body: string }) => ({
+          Response: { ...RESULT, Words: [{ Word: JSON.parse(req.body).content, PronAccuracy: 90 }] },
+        }));
+        m.start({ ...START, content: 'first' });
+        m.stop();
+        m.start({ ...START, content: 'second' });
+        await settle();
+        m.stop();
+      },
+      events: ['start', 'stop:file', 'start', 'success:first', 'stop:file', 'success:second'],
+    },
+    {
+      name: 'a second start while recording is refused, and the recording goes on',
+      run: async (m: SoeRecorderManager) => {
+        m.start(START);
+        m.start(START);
+        await settle();
+        m.stop();
+      },
+      events: ['start', 'error:start:fail a recording is under way', 'stop:file', 'success:hello'],
+    },
   ])('$name', async ({ run, events }) => {
     const { m, log } = watched();
     await run(m);

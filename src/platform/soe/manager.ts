@@ -6,7 +6,14 @@ import type { PronunciationResult, SoeAccount, SoeError, SoeRecorderManager, Soe
 const RECORDING = { sampleRate: 16000, numberOfChannels: 1, encodeBitRate: 32000, format: 'mp3' } as const;
 
 /** What a recording that heard nothing is scored as. */
-const NOTHING_HEARD: PronunciationResult = { SuggestedScore: 0, PronAccuracy: 0, PronFluency: 0, Words: [] };
+const nothingHeard = (): PronunciationResult => ({ SuggestedScore: 0, PronAccuracy: 0, PronFluency: 0, Words: [] });
+
+/** One start of the recorder, until its stop or its error. */
+interface Take {
+  opts: SoeStartOptions;
+  started: boolean;
+  stopping: boolean;
+}
 
 interface Handlers {
   start?: () => void;
@@ -18,16 +25,21 @@ interface Handlers {
 
 /**
  * The oral-evaluation recorder over the platform's one recorder. A manager
- * listens to the recorder only while its own recording is under way, so the
- * managers of earlier shows or other pages never hear it. A stopped recording
- * always ends in `onSuccess` (or `onError` when the evaluation fails), after
- * its `onStop`; a recording stopped before the microphone opened has no file,
- * so it gets no `onStop` and is scored as nothing heard.
+ * listens to the recorder only while it has a recording under way, so the
+ * managers of earlier shows or other pages never hear it; the recorder's
+ * events go to its takes in the order they were started.
+ *
+ * Every start ends in exactly one `onSuccess` or `onError`, in the order of
+ * the starts: a stopped recording gets its `onStop` and then its result (or
+ * the error of a failed evaluation); a refused microphone gets `onError`
+ * alone; a recording stopped before the microphone opened has no file, so it
+ * gets no `onStop` and is scored as nothing heard.
  */
 export function createSoeRecorderManager(account: SoeAccount): SoeRecorderManager {
   const handlers: Handlers = {};
   const recorder = account.platform.recorder;
-  let take: (() => void) | null = null;
+  const takes: Take[] = [];
+  let offs: Array<() => void> = [];
   let destroyed = false;
 
   const call = <K extends keyof Handlers>(name: K, ...args: Parameters<NonNullable<Handlers[K]>>) => {
@@ -40,44 +52,64 @@ export function createSoeRecorderManager(account: SoeAccount): SoeRecorderManage
     }
   };
 
+  const release = (take: Take) => {
+    takes.splice(takes.indexOf(take), 1);
+    if (takes.length > 0) return;
+    for (const off of offs) off();
+    offs = [];
+  };
+
+  const listen = () => {
+    offs = [
+      recorder.on('start', () => {
+        const take = takes.find((t) => !t.started);
+        if (!take) return;
+        take.started = true;
+        call('start');
+      }),
+      recorder.on('error', (err) => {
+        const take = takes.find((t) => !t.started);
+        if (!take) return;
+        release(take);
+        call('error', { errMsg: err.errMsg });
+      }),
+      recorder.on('stop', (info) => {
+        const take = takes[0];
+        if (!take) return;
+        release(take);
+        void finish(take.opts, info);
+      }),
+    ];
+  };
+
   const finish = async (opts: SoeStartOptions, info: RecorderStopInfo) => {
     if (destroyed) return;
-    if (!info.tempFilePath) return call('success', { ...NOTHING_HEARD, Words: [] });
+    if (!info.tempFilePath) return call('success', nothingHeard());
     call('stop', { tempFilePath: info.tempFilePath });
     const outcome = await evaluate(account, opts, info.tempFilePath);
     if ('result' in outcome) call('success', outcome.result);
     else call('error', outcome.error);
   };
 
+  const recording = () => takes.find((t) => !t.stopping);
+
   return {
     start(opts) {
       if (destroyed) return;
-      if (take) {
+      // A recording told to stop may still be handing over its last audio: the recorder ends it at this start.
+      if (recording()) {
         queueMicrotask(() => call('error', { errMsg: 'start:fail a recording is under way' }));
         return;
       }
-      const settled = { ...opts };
-      const end = () => {
-        for (const off of offs) off();
-        if (take === end) take = null;
-      };
-      take = end;
+      if (takes.length === 0) listen();
+      takes.push({ opts: { ...opts }, started: false, stopping: false });
       recorder.start({ ...RECORDING, duration: opts.duration > 0 ? opts.duration : undefined });
-      // Subscribed after the call: a recording of another manager that the start ended belongs to that one.
-      const offs = [
-        recorder.on('start', () => call('start')),
-        recorder.on('error', (err) => {
-          end();
-          call('error', { errMsg: err.errMsg });
-        }),
-        recorder.on('stop', (info) => {
-          end();
-          void finish(settled, info);
-        }),
-      ];
     },
     stop() {
-      if (take) recorder.stop();
+      const take = recording();
+      if (!take) return;
+      take.stopping = true;
+      recorder.stop();
     },
     onStart: (fn) => void (handlers.start = fn),
     onStop: (fn) => void (handlers.stop = fn),
@@ -85,8 +117,11 @@ export function createSoeRecorderManager(account: SoeAccount): SoeRecorderManage
     onError: (fn) => void (handlers.error = fn),
     onResponse: (fn) => void (handlers.response = fn),
     destroy() {
-      if (take) recorder.stop();
+      if (recording()) recorder.stop();
       destroyed = true;
+      for (const off of offs) off();
+      offs = [];
+      takes.length = 0;
     },
   };
 }
