@@ -17,6 +17,9 @@ const FULL = {
 
 async function open(data?: unknown, raw?: string) {
   const app = startTestApp({ storage: { token: 'Bearer t', isid: 42, userimage: 'http://img/a.png', nickname: 'Amy' } });
+  // The conversation pages load the settings and the history as they open.
+  app.platform.http.respond('communication/setting', { code: 0, data: null }, { method: 'GET' });
+  app.platform.http.respond('communication/list', { code: 0, data: [] });
   await app.open('/pages/index/index');
   await app.open(CONVERSATION);
   const query = raw ?? (data === undefined ? '' : `?data=${encodeURIComponent(JSON.stringify(data))}`);
@@ -30,6 +33,8 @@ async function open(data?: unknown, raw?: string) {
 function saved<T = Record<string, unknown>>(app: ReturnType<typeof startTestApp>): T | undefined {
   return app.platform.http.find('communication/setting', 'POST').at(-1)?.body as T | undefined;
 }
+
+const saves = (app: ReturnType<typeof startTestApp>) => app.platform.http.find('communication/setting', 'POST').length;
 
 function choices(page: SettingsPage) {
   const s = page.state;
@@ -204,7 +209,7 @@ describe('saving', () => {
     expect(app.platform.ui.titles).toEqual(['保存失败']);
     expect(app.top()).toBe(page);
     await page.saveSetup();
-    expect(app.platform.http.count('communication/setting')).toBe(2);
+    expect(saves(app)).toBe(2);
   });
 
   it('sends one save while one is under way', async () => {
@@ -212,14 +217,14 @@ describe('saving', () => {
     void page.saveSetup();
     void page.saveSetup();
     await app.flush();
-    expect(app.platform.http.count('communication/setting')).toBe(1);
+    expect(saves(app)).toBe(1);
   });
 
   it('goes back without saving', async () => {
     const { app, page } = await open(FULL);
     page.onClickLeft();
     await app.flush();
-    expect(app.platform.http.count('communication/setting')).toBe(0);
+    expect(saves(app)).toBe(0);
     expect(app.top().route).toBe('/pages/index/index');
   });
 });
