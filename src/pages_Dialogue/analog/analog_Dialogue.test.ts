@@ -282,7 +282,7 @@ describe('conversation entry: wizard', () => {
     p.http.respond('communication/setting', (req: HttpRequest) => (req.method === 'POST' ? { code: 0 } : { code: 0, data: null }));
     await page.choseMode(mode);
     await app.flush();
-    expect(p.http.lastBody('communication/setting')).toEqual({
+    expect(p.http.find('communication/setting', 'POST').at(-1)!.body).toEqual({
       roleMood: '开心',
       communicationLevel: 'easy',
       isHighpassModel: flag,

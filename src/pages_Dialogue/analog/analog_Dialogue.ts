@@ -131,7 +131,12 @@ export default class AnalogDialoguePage extends Page<EntryState> {
     this.state.isloading = true;
   }
 
-  async onShow(): Promise<void> {
+  onShow(): void {
+    void this.showSequence();
+  }
+
+  /** Sign-in, the ids and tokens of the conversation, the user, then the settings. */
+  private async showSequence(): Promise<void> {
     if (!readToken(this.platform)) {
       void this.nav.push(LOGIN_ROUTE);
       return;

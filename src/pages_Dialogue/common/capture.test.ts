@@ -2,62 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { startTestApp } from '../../framework/harness';
 import { Owned } from '../../framework/page';
-import type { PronunciationResult, SoeStartOptions } from '../../platform/soe';
-import {
-  BUSY,
-  NO_SPEECH,
-  NO_TIPS,
-  RECOGNITION_FAILED,
-  TurnCapture,
-  evaluate,
-  initialCaptureState,
-  type CaptureManager,
-  type CaptureState,
-} from './capture';
-
-/** The recorder manager as a script: the test sends its events. */
-class ScriptedManager implements CaptureManager {
-  readonly starts: SoeStartOptions[] = [];
-  stops = 0;
-  destroyed = false;
-  private h: {
-    start?: () => void;
-    stop?: (i: { tempFilePath: string }) => void;
-    success?: (r: PronunciationResult) => void;
-    error?: (e: { errMsg: string }) => void;
-  } = {};
-  start(o: SoeStartOptions) {
-    this.starts.push(o);
-  }
-  stop() {
-    this.stops++;
-  }
-  onStart(fn: () => void) {
-    this.h.start = fn;
-  }
-  onStop(fn: (i: { tempFilePath: string }) => void) {
-    this.h.stop = fn;
-  }
-  onSuccess(fn: (r: PronunciationResult) => void) {
-    this.h.success = fn;
-  }
-  onError(fn: (e: { errMsg: string }) => void) {
-    this.h.error = fn;
-  }
-  onResponse() {}
-  destroy() {
-    this.destroyed = true;
-  }
-  stopped(path: string) {
-    this.h.stop?.({ tempFilePath: path });
-  }
-  succeed(r: PronunciationResult) {
-    this.h.success?.(r);
-  }
-  fail() {
-    this.h.error?.({ errMsg: 'evaluation failed' });
-  }
-}
+import type { PronunciationResult } from '../../platform/soe';
+import { BUSY, NO_SPEECH, NO_TIPS, RECOGNITION_FAILED, TurnCapture, evaluate, initialCaptureState, type CaptureState } from './capture';
+import { ScriptedManager } from './testing/scriptedManager';
 
 const words = (...w: string[]) => w.map((Word, i) => ({ Word, PronAccuracy: 90 - i }));
 const result = (...w: string[]): PronunciationResult => ({ SuggestedScore: 80, PronAccuracy: 81, PronFluency: 0.5, Words: words(...w) });
