@@ -1,29 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { front, openPhone, route, shot, signedInPage, standinPost, type Session } from './browser';
+import { front, holding, openPhone, route, shot, signedInPage, standinPost, watchResources, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
 const ENTRY = '/pages_Dialogue/analog/analog_Dialogue';
 const ORDINARY = '/pages_Dialogue/Personalization/ordinary_Page';
-
-/** Keeps every microphone track the app opens, so the test can ask whether any is still live. */
-async function watchMicrophone(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const tracks: MediaStreamTrack[] = [];
-    (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks = tracks;
-    const get = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-    navigator.mediaDevices.getUserMedia = async (c) => {
-      const stream = await get(c);
-      tracks.push(...stream.getTracks());
-      return stream;
-    };
-  });
-}
-
-const liveTracks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.filter((t) => t.readyState === 'live').length);
 
 /** Resolves when the app logs that the recorder has started (the recording is under way). */
 function recordingStarted(page: Page): Promise<unknown> {
@@ -41,7 +24,7 @@ describe('the AI conversation in the browser', () => {
 
   it('nickname prompt, profile editor, wizard, the ordinary conversation to its result', async () => {
     const { page, errors } = await signedInPage(s, '13900139022', { audio: true });
-    await watchMicrophone(page);
+    await watchResources(page);
     await page.goto(`${s.baseUrl}/#/pages/ai/ai`);
     await front(page).locator('.tile[data-index="3"]').click();
     await expect.poll(() => route(page)).toBe(ENTRY);
@@ -143,7 +126,7 @@ describe('the AI conversation in the browser', () => {
       .click({ position: { x: 5, y: 5 } });
     await talk.locator('.talk__back').click();
     await expect.poll(() => route(page)).toBe('/pages/index/index');
-    await expect.poll(() => liveTracks(page)).toBe(0);
+    await expect.poll(() => holding(page)).toMatchObject({ microphones: 0, audioContexts: 0, intervals: 0 });
     const playing = await page.evaluate(
       () => (window as unknown as { __audio: HTMLMediaElement[] }).__audio.filter((a) => !a.paused).length,
     );
@@ -154,7 +137,7 @@ describe('the AI conversation in the browser', () => {
   it('a user with settings goes straight to the conversation; a failed recognition or reply leaves the microphone working', async () => {
     const mobile = '13900139023';
     const { page, errors, token } = await signedInPage(s, mobile);
-    await watchMicrophone(page);
+    await watchResources(page);
     const call = (method: string, path: string, body: unknown) =>
       fetch(`${s.baseUrl}/app-api/${path}`, {
         method,
@@ -215,7 +198,7 @@ describe('the AI conversation in the browser', () => {
     await talk.locator('.msg--robot .bubble--playing').waitFor({ timeout: 20_000 });
     expect(await talk.locator('.msg').count()).toBeGreaterThan(before);
     await talk.locator('.talk__back').click();
-    await expect.poll(() => liveTracks(page)).toBe(0);
+    await expect.poll(() => holding(page)).toMatchObject({ microphones: 0, intervals: 0 });
     expect(errors).toEqual([]);
   });
 });

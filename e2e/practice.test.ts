@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readMp3 } from '../standin/speaking/mp3';
-import { openPhone, shot, signInDirect, type Session } from './browser';
+import { holding, openPhone, shot, signInDirect, watchResources, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
@@ -38,86 +38,6 @@ function fakeMicrophone(): string {
   writeFileSync(path, wav);
   return path;
 }
-
-/**
- * Keeps every microphone stream, audio context and wake lock the app takes,
- * and its running intervals, so the test can ask what is still held. The
- * wake lock is a stand-in of the browser's, since a headless one grants none.
- */
-async function watchResources(page: Page) {
-  await page.addInitScript(() => {
-    const held = {
-      streams: [] as MediaStream[],
-      contexts: [] as AudioContext[],
-      locks: [] as Array<{ released: boolean }>,
-      intervals: new Set<number>(),
-      media: [] as HTMLMediaElement[],
-    };
-    (window as unknown as { __held: typeof held }).__held = held;
-    const gum = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-    navigator.mediaDevices.getUserMedia = async (c) => {
-      const s = await gum(c);
-      held.streams.push(s);
-      return s;
-    };
-    const Base = window.AudioContext;
-    window.AudioContext = class extends Base {
-      constructor(opts?: AudioContextOptions) {
-        super(opts);
-        held.contexts.push(this);
-      }
-    };
-    const wakeLock = {
-      async request() {
-        const listeners: Array<() => void> = [];
-        const lock = {
-          released: false,
-          async release() {
-            if (lock.released) return;
-            lock.released = true;
-            listeners.forEach((fn) => fn());
-          },
-          addEventListener: (_t: string, fn: () => void) => listeners.push(fn),
-        };
-        held.locks.push(lock);
-        return lock;
-      },
-    };
-    Object.defineProperty(Navigator.prototype, 'wakeLock', { get: () => wakeLock, configurable: true });
-    const setI = window.setInterval.bind(window);
-    const clearI = window.clearInterval.bind(window);
-    window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
-      const id = setI(fn, ms, ...rest);
-      held.intervals.add(id);
-      return id;
-    }) as typeof window.setInterval;
-    window.clearInterval = ((id?: number) => {
-      if (id !== undefined) held.intervals.delete(id);
-      clearI(id);
-    }) as typeof window.clearInterval;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!held.media.includes(this)) held.media.push(this);
-      return play.call(this);
-    };
-  });
-}
-
-/** What the app holds now: live microphone tracks, open audio contexts, wake locks, intervals. */
-const holding = (page: Page) =>
-  page.evaluate(() => {
-    const h = (
-      window as unknown as {
-        __held: { streams: MediaStream[]; contexts: AudioContext[]; locks: Array<{ released: boolean }>; intervals: Set<number> };
-      }
-    ).__held;
-    return {
-      microphones: h.streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length,
-      audioContexts: h.contexts.filter((c) => c.state !== 'closed').length,
-      wakeLocks: h.locks.filter((l) => !l.released).length,
-      intervals: h.intervals.size,
-    };
-  });
 
 /** Blob addresses of the media elements that are playing past their start. */
 const playingBlobs = (page: Page) =>

@@ -148,6 +148,8 @@ export type AudioEvent = 'play' | 'pause' | 'stop' | 'ended' | 'timeUpdate' | 'c
 export interface AudioPlayer {
   src: string;
   autoplay: boolean;
+  /** Whether the phone's silent switch mutes it (true when not set); a browser's media element plays through the switch either way. */
+  obeyMuteSwitch?: boolean;
   playbackRate: number;
   readonly currentTime: number;
   readonly duration: number;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startTestApp } from '../../framework/harness';
-import { firstLineQuery } from '../analog/analog_Dialogue';
+import { firstLineQuery } from '../common/firstLine';
 import { linePlayer } from '../common/linePlayer';
 import type HighpassTransitionPage from './highpass';
 

@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
 import { Page } from '../../framework/page';
 import type { Query } from '../../framework/query';
-import { decodeOnce, HIGHPASS_ROUTE } from '../analog/analog_Dialogue';
+import { decodeOnce } from '../common/firstLine';
 import { linePlayer } from '../common/linePlayer';
 import { dialoguePicture } from '../common/pictures';
+import { HIGHPASS_ROUTE } from '../common/routes';
 
 export interface TransitionState {
   tempFilePath: string;

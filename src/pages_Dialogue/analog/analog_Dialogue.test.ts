@@ -3,7 +3,8 @@ import { startTestApp } from '../../framework/harness';
 import { parseUrl } from '../../framework/query';
 import type { HttpRequest } from '../../platform/types';
 import type AnalogDialoguePage from './analog_Dialogue';
-import { LOAD_FAILED, REPLY_FAILED, SAVE_FAILED, decodeOnce, hasChinese } from './analog_Dialogue';
+import { decodeOnce } from '../common/firstLine';
+import { LOAD_FAILED, REPLY_FAILED, SAVE_FAILED, hasChinese } from './analog_Dialogue';
 
 const ROUTE = '/pages_Dialogue/analog/analog_Dialogue';
 const mp3 = () => new Uint8Array([0xff, 0xf3, 0xa8, 0xc4, 1, 2, 3, 4]).buffer;

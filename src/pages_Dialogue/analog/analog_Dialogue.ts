@@ -21,14 +21,9 @@ import { keepSpeechToken } from '../../services/speech';
 import { voiceLine } from '../../services/turnChain';
 import { UploadToken, conversationFirstReplyKey } from '../../services/upload';
 import { dialoguePicture } from '../common/pictures';
+import { firstLineQuery, type FirstLine } from '../common/firstLine';
 import { linePlayer } from '../common/linePlayer';
-
-export const ROUTE = '/pages_Dialogue/analog/analog_Dialogue';
-export const ORDINARY_ROUTE = '/pages_Dialogue/Personalization/ordinary_Page';
-export const HIGHPASS_ROUTE = '/pages_Dialogue/Personalization/highpass_Page';
-export const TRANSITION_ROUTE = '/pages_Dialogue/Personalization/highpass';
-export const PROFILE_ROUTE = '/pages_Dialogue/change_Myuserinfo/myMessageCopy';
-export const HOME_TAB = '/pages/index/index';
+import { ENTRY_ROUTE, HIGHPASS_ROUTE, HOME_TAB, ORDINARY_ROUTE, PROFILE_ROUTE, TRANSITION_ROUTE } from '../common/routes';
 
 export const LOAD_FAILED = '加载失败，请稍后重试';
 export const REPLY_FAILED = 'AI回复失败，请重试';
@@ -66,29 +61,6 @@ export interface EntryState {
   tempFilePath: string;
   /** The mode choice's save is under way. */
   saving: boolean;
-}
-
-/** The first robot line as the conversation pages read it. */
-export interface FirstLine {
-  tempFilePath: string;
-  uuid: string;
-  reply: string;
-}
-
-/** The query of the page that plays the first line: every value encoded, so "&", "=", "%" and "?" arrive whole. */
-export function firstLineQuery(line: FirstLine): string {
-  const e = encodeURIComponent;
-  return `tempFilePath=${e(line.tempFilePath)}&uuid=${e(line.uuid)}&reply=${e(line.reply)}`;
-}
-
-/** Decodes one query value once; a value that is not valid encoding is taken as it stands. */
-export function decodeOnce(value: string | undefined): string {
-  if (!value) return '';
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
 }
 
 /**
@@ -318,6 +290,6 @@ export default class AnalogDialoguePage extends Page<EntryState> {
   }
 
   onShareAppMessage(): ShareCard {
-    return shareCard(this, ROUTE);
+    return shareCard(this, ENTRY_ROUTE);
   }
 }

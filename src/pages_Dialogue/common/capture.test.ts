@@ -111,6 +111,32 @@ describe('spoken turn capture', () => {
       { turns: ['rec1: first'], toasts: [], resource: 19 },
     ],
     [
+      'the page hidden while a sent recording waits for its result',
+      ({ capture, manager }) => {
+        capture.closeSpeakSetup();
+        capture.send_manager();
+        manager.stopped('rec1');
+        capture.close_manager();
+        manager.succeed(result('late'));
+      },
+      { turns: [], toasts: [], resource: 19, state: { isxia: true, yuyin: true, speaking: false } },
+    ],
+    [
+      'a restart while a sent recording waits, then cancel',
+      ({ capture, manager }) => {
+        capture.closeSpeakSetup();
+        capture.send_manager();
+        manager.stopped('rec1');
+        capture.weight_manager();
+        vi.advanceTimersByTime(100);
+        capture.close_manager();
+        manager.stopped('rec2');
+        manager.succeed(result('one'));
+        manager.succeed(result('two'));
+      },
+      { turns: [], toasts: [], resource: 18, state: { isxia: true, yuyin: true } },
+    ],
+    [
       'no speech heard',
       ({ capture, manager }) => {
         capture.closeSpeakSetup();

@@ -289,7 +289,7 @@ export class TurnCapture {
   }
 
   close_manager(): void {
-    this.disarm();
+    this.giveUpSend();
     this.cancelRestart?.();
     this.stop();
     this.s.yuyin = true;
@@ -297,7 +297,7 @@ export class TurnCapture {
   }
 
   weight_manager(): void {
-    this.disarm();
+    this.giveUpSend();
     this.stop();
     this.s.istime = false;
     this.restart(() => {
@@ -414,6 +414,12 @@ export class TurnCapture {
       if (at >= 0) this.awaiting.splice(0, at + 1);
       this.recognitionFailed();
     }, RESULT_WAIT_MS);
+  }
+
+  /** A send still waiting for its result is given up: input opens again. */
+  private giveUpSend(): void {
+    if (this.armed) this.s.isxia = true;
+    this.disarm();
   }
 
   private disarm(): void {

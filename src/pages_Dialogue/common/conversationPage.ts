@@ -17,12 +17,10 @@ import { fetchSpeechToken, keepSpeechToken } from '../../services/speech';
 import { breakAtFirstStop, translateToChinese } from '../../services/translation';
 import { TurnChain, type ChainState } from '../../services/turnChain';
 import { dialoguePicture } from './pictures';
+import { ENTRY_ROUTE, HOME_TAB, SETTINGS_ROUTE } from './routes';
 import { linePlayer, type LinePlayer } from './linePlayer';
 import { NO_TIPS, TurnCapture, initialCaptureState, type CaptureManager, type CaptureState } from './capture';
 
-export const ENTRY_ROUTE = '/pages_Dialogue/analog/analog_Dialogue';
-export const SETTINGS_ROUTE = '/pages_Dialogue/Personalization/analong_long_highpass';
-export const HOME_TAB = '/pages/index/index';
 export const TRANSLATING = '您的高分翻译正在路上，请稍等...';
 
 /** How a conversation page differs from the other. */

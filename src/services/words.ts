@@ -1,0 +1,22 @@
+import type { Owned } from '../framework/page';
+import type { ApiResult } from './backend';
+
+/** A word's phonetics and pronunciation clips from the backend; a phonetic may be null. */
+export interface WordEntry {
+  usPhonetic: string | null;
+  usPronunciation: string | null;
+  enPhonetic: string | null;
+  enPronunciation: string | null;
+}
+
+/** Looks a word up; the word goes into the path URI-encoded, so "/" or "?" stays part of it. */
+export function getWordEntry(owner: Owned, word: string): Promise<ApiResult<WordEntry>> {
+  return owner.api<WordEntry>(`words/${encodeURIComponent(word)}`);
+}
+
+/** The pronunciation a word is shown with: American, else British, else none ("暂无"). */
+export function pronunciationOf(entry: WordEntry | undefined): { name: string; url: string } {
+  if (entry?.usPhonetic != null) return { name: entry.usPhonetic, url: entry.usPronunciation ?? '' };
+  if (entry?.enPhonetic != null) return { name: entry.enPhonetic, url: entry.enPronunciation ?? '' };
+  return { name: '暂无', url: '' };
+}
