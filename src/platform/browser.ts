@@ -1,4 +1,5 @@
 import { TIMEOUTS } from '../manifest';
+import { browserDocuments } from './documents';
 import { BrowserRecorder } from './recorder/browserRecorder';
 import { createPluginLoader } from './soe';
 import { createHttpSigner } from './signer';
@@ -525,6 +526,7 @@ export function createBrowserPlatform(): Platform {
     recorder: new BrowserRecorder(),
     images,
     files,
+    documents: browserDocuments(),
     fonts,
     chat,
     signer: createHttpSigner(http),

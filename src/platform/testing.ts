@@ -19,6 +19,7 @@ import {
   type UploadRequest,
   type UploadResponse,
 } from './types';
+import { memoryDocuments } from './documents';
 import { TestSockets } from './socket';
 import { soePlugin } from './soe';
 import { RecorderHandlers } from './recorder/handlers';
@@ -584,6 +585,7 @@ export function createTestPlatform(): TestPlatform {
     recorder: new TestRecorder(files),
     images: new TestImages(),
     files,
+    documents: memoryDocuments(),
     fonts: new TestFonts(),
     chat: new TestChat(),
     signer: new TestSigner(),

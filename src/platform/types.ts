@@ -261,6 +261,28 @@ export interface Files {
   openDocument(filePath: string, opts?: { fileType?: string; showMenu?: boolean }): Promise<void>;
 }
 
+/** A file of the public documents folder. */
+export interface DocumentFile {
+  /** The file's path as the platform reports it. */
+  readonly path: string;
+  /** Bytes. */
+  size(): Promise<number>;
+  /** The whole file as UTF-8 text. */
+  text(): Promise<string>;
+  /** Replaces the file's content with the text, UTF-8. */
+  write(text: string): Promise<void>;
+}
+
+export interface DocumentsFolder {
+  /** The file of that name; `create` makes it when missing, else a missing file rejects. */
+  file(name: string, create: boolean): Promise<DocumentFile>;
+}
+
+/** The public documents folder of the app's local file system. */
+export interface Documents {
+  open(): Promise<DocumentsFolder>;
+}
+
 /** Fonts loaded from a web address at run time. */
 export interface Fonts {
   /** Loads `family` from `url` for the whole app; rejects when the font cannot be loaded. */
@@ -321,6 +343,7 @@ export interface Platform {
   recorder: Recorder;
   images: Images;
   files: Files;
+  documents: Documents;
   fonts: Fonts;
   chat: ChatApp;
   /** Signatures and tokens of the outside services, made where their secrets are. */

@@ -4,6 +4,7 @@ import type { App } from '../context';
 import { defineStore, type Ctx, type StandinState } from '../context';
 import type { DialogueMessage } from '../../src/services/conversation';
 import { fail, Id, ok, OneOf } from '../api';
+import { highpassEvaluation } from './highpassEval';
 
 /**
  * The conversation backend: each user's settings and one conversation of
@@ -214,23 +215,8 @@ export function registerConversation(ctx: Ctx): void {
       k.notReady--;
       return fail(500, '评测生成中');
     }
-    const words = student.content.split(/\s+/).filter(Boolean);
-    const score = 60 + ((words.length * 7) % 35);
-    return ok(
-      {
-        totalScore: score,
-        grammaticalScore: score - 3,
-        answerScore: score + 2,
-        aiEvalFluency: score - 1,
-        evaluation: 'Mostly correct grammar; watch the verb tense.',
-        grammaticalEvaluation: 'The answer stays on the question.',
-        oralAnswer: 'Honestly, I would say it depends on the day.',
-        oralAnswerExplain: '用口语化的开头让回答更自然。',
-        suggestionAnswer: student.content,
-        aiWordPronounceScore: words.map((w, i) => `${w}-${70 + ((i * 13) % 30)}`).join(' '),
-      },
-      200,
-    );
+    const turn = c.messages.filter((m) => m.who === 0).indexOf(student) + 1;
+    return ok(highpassEvaluation(student, turn), 200);
   });
 
   ctx.api('GET', 'communication/eval/all', {}, (_req, user) => {

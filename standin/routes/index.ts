@@ -8,6 +8,7 @@ import { registerCustomAnswer } from './customAnswer';
 import { registerDictionary } from './dictionary';
 import { registerEssay } from './essay';
 import { registerFiles } from './files';
+import { registerHighpassEval } from './highpassEval';
 import { registerHome } from './home';
 import { registerInvite } from './invite';
 import { registerLinking } from './linking';
@@ -66,6 +67,7 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerConversation(ctx);
   registerClassroom(ctx);
   registerLinking(ctx);
+  registerHighpassEval(ctx);
   registerOralEval(ctx);
   registerWords(ctx);
   registerFollowRead(ctx);
