@@ -209,7 +209,7 @@ describe('AI tutor in the question sets', () => {
       [1, 'C'],
     ] as const) {
       await section('匹配题').locator('.mate').nth(k).click();
-      await expect.poll(() => detail.locator('.chooser').count()).toBe(1);
+      await expect.poll(() => detail.getByRole('dialog', { name: '选择答案' }).count()).toBe(1);
       if (k === 0) await shot(page, 'tutor-reading-chooser');
       await detail
         .locator('.chooser__option')
