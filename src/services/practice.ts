@@ -222,6 +222,12 @@ export function bracketAnswer(answer: unknown): string {
   return (typeof answer === 'string' ? answer : '').split('/')[0];
 }
 
+/** A typed answer is right when it is one of the "/" alternatives exactly (letter case and spaces count); empty is never right. */
+export function isRightText(given: unknown, answer: unknown): boolean {
+  if (typeof given !== 'string' || given === '' || typeof answer !== 'string') return false;
+  return answer.split('/').includes(given);
+}
+
 /** `createTime` as a number of milliseconds; NaN when it is neither a number nor a text of digits. */
 export function createTimeMs(value: unknown): number {
   if (typeof value === 'number') return value;
@@ -327,6 +333,16 @@ export class PracticeAttempt {
   ) {
     this.created = this.create();
     this.queue = this.created;
+  }
+
+  /** The attempt at a part: its ids, the record under the first module's part. */
+  static forPart(owner: Owned, part: PartDetail): PracticeAttempt {
+    return new PracticeAttempt(owner, {
+      paperId: part.paperId,
+      testId: part.testId,
+      partId: part.modules[0].partId,
+      classify: part.classify,
+    });
   }
 
   private async create(): Promise<number | undefined> {

@@ -6,6 +6,7 @@ import {
   PracticeAttempt,
   TYPE,
   getPart,
+  isRightText,
   plainCopy,
   type AnalysisItem,
   type PartDetail,
@@ -15,7 +16,7 @@ import {
   type QuestionOption,
   type WordToken,
 } from '../../../services/practice';
-import { sanitizeHtml } from '../../../services/sanitize';
+import { rememberingSanitizer } from '../../../services/sanitize';
 import { prepareReading } from './prepare';
 
 /** How an item of each type is drawn and answered; a type not here shows nothing. */
@@ -46,12 +47,6 @@ export interface ReadTopicState {
   saving: boolean;
 }
 
-/** A text answer is right when it is one of the "/" alternatives exactly (letter case and spaces count). */
-export function isRightText(given: unknown, answer: unknown): boolean {
-  if (typeof given !== 'string' || given === '' || typeof answer !== 'string') return false;
-  return answer.split('/').includes(given);
-}
-
 const hasModules = (d: unknown): d is PartDetail<PassageParagraph> =>
   !!d && typeof d === 'object' && Array.isArray((d as PartDetail).modules) && (d as PartDetail).modules.length > 0;
 
@@ -65,7 +60,6 @@ export class ReadTopic extends Component<object, ReadTopicState, Owned> {
   readonly askaichild: AskAi;
   attempt: PracticeAttempt | null = null;
   private loading = false;
-  private readonly html = new Map<string, string>();
 
   constructor(host: Owned) {
     super(host, {});
@@ -94,12 +88,7 @@ export class ReadTopic extends Component<object, ReadTopicState, Owned> {
   }
 
   private postnewsubmit(part: PartDetail): void {
-    this.attempt = new PracticeAttempt(this, {
-      paperId: part.paperId,
-      testId: part.testId,
-      partId: part.modules[0].partId,
-      classify: part.classify,
-    });
+    this.attempt = PracticeAttempt.forPart(this, part);
     void this.attempt.created.then((id) => {
       if (!this.isEnded) this.state.recordId = id;
     });
@@ -241,13 +230,6 @@ export class ReadTopic extends Component<object, ReadTopicState, Owned> {
     return isRightText(given, item.answer);
   }
 
-  rich(html: unknown): string {
-    const key = typeof html === 'string' ? html : '';
-    let out = this.html.get(key);
-    if (out === undefined) {
-      out = sanitizeHtml(key);
-      this.html.set(key, out);
-    }
-    return out;
-  }
+  /** Instructions and question texts as sanitised HTML. */
+  readonly rich = rememberingSanitizer();
 }
