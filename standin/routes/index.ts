@@ -6,6 +6,7 @@ import { registerCustomAnswer } from './customAnswer';
 import { registerDictionary } from './dictionary';
 import { registerEssay } from './essay';
 import { registerFiles } from './files';
+import { registerHistoryDetail } from './historyDetail';
 import { registerHome } from './home';
 import { registerInvite } from './invite';
 import { registerMember } from './member';
@@ -55,6 +56,7 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerMockReports(ctx);
   registerTitleFont(ctx);
   registerPractice(ctx);
+  registerHistoryDetail(ctx);
   registerSpeakingReports(ctx);
   registerSpeech(ctx);
   registerConversation(ctx);
