@@ -57,6 +57,12 @@ export class PartPage<T extends PartChild = PartChild, O extends PartChild = Par
     this.original = made.original;
   }
 
+  /** The number of groups of the loaded part; 0 until it has loaded. */
+  get length(): number {
+    const modules = (this.state.datas as Partial<PartDetail>).modules;
+    return Array.isArray(modules) ? modules.length : 0;
+  }
+
   get record(): AnswerRecords | null {
     return this.recordRef.value;
   }
