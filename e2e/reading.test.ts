@@ -5,6 +5,7 @@ import { front, openPhone, route, shot, signedInPage, type Session } from './bro
 
 mkdirSync('test-results', { recursive: true });
 
+const READ_LIST = '/pages_read/reading';
 const LISTEN_DETAIL = '/pages_listen/listening_detail';
 const LISTEN_REVIEW = '/pages_listen/listening_history';
 
@@ -32,6 +33,19 @@ describe('answer-record reviews in the browser', () => {
   });
   afterAll(async () => {
     await s.close();
+  });
+
+  it("lists the reading papers on the listening pages' code, as the reading configuration labels them", async () => {
+    const { page, errors } = await signedInPage(s, '13600136012');
+    await page.goto(`${s.baseUrl}/#${READ_LIST}`);
+    const list = front(page);
+    await expect.poll(() => list.locator('.paper__title').allInnerTexts(), { timeout: 5000 }).toEqual(['剑桥雅思 19 阅读']);
+    expect(await list.locator('.part-card__label').allInnerTexts()).toEqual(['Part 1', 'Part 2']);
+    expect(await list.locator('.part-card').first().locator('.chip').allInnerTexts()).toEqual(['填空', '单选', '判断']);
+    expect(await list.getByText('正确率').count()).toBe(0);
+    await shot(page, 'reading-list');
+    expect(errors).toEqual([]);
+    await page.close();
   });
 
   it('opens a listening attempt from its record and shows its judgement and title answers, with the judgement sheet', async () => {
