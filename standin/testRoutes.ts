@@ -1,5 +1,6 @@
 import Type from 'typebox';
 import type { Ctx } from './context';
+import { registerAiChatKnobs, resetAiChatKnobs } from './routes/aiChat';
 import { registerConversationKnobs, resetConversationKnobs } from './routes/conversation';
 import { registerEssayTestRoutes } from './routes/essay';
 import { registerHomeTestRoutes } from './routes/home';
@@ -35,6 +36,7 @@ const SessionBody = Type.Object({ mobile: Type.Optional(Type.String({ pattern: '
 export function registerTestRoutes(ctx: Ctx): void {
   const { app, state } = ctx;
   registerConversationKnobs({ app, state });
+  registerAiChatKnobs({ app, state });
   app.post('/__standin/override', { schema: { body: OverrideBody } }, async (req) => {
     const { path, ...override } = req.body;
     state.overrides.set(path.replace(/^\/?(app-api\/)?/, ''), override);
@@ -68,6 +70,7 @@ export function registerTestRoutes(ctx: Ctx): void {
     state.overrides.clear();
     testTopics(state).clear();
     resetConversationKnobs(state);
+    resetAiChatKnobs(state);
     return { ok: true };
   });
   registerHomeTestRoutes(ctx);

@@ -57,7 +57,7 @@ const http: Http = {
         method: req.method ?? 'GET',
         headers: req.headers,
         body: req.method && req.method !== 'GET' ? encodeBody(req.body) : undefined,
-        signal: t.signal,
+        signal: req.signal ? AbortSignal.any([t.signal, req.signal]) : t.signal,
       });
       const headers: Record<string, string> = {};
       res.headers.forEach((v, k) => (headers[k] = v));

@@ -20,6 +20,8 @@ export interface HttpRequest {
   timeout?: number;
   /** Receives the body in chunks as they arrive (streamed answers). */
   onChunk?: (chunk: Uint8Array) => void;
+  /** Aborting it ends the request as a network failure. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

@@ -1,4 +1,5 @@
 import type { Ctx } from '../context';
+import { registerAiChat } from './aiChat';
 import { registerAuth } from './auth';
 import { registerCaptcha } from './captcha';
 import { registerConversation } from './conversation';
@@ -60,4 +61,5 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerSpeakingReports(ctx);
   registerSpeech(ctx);
   registerConversation(ctx);
+  registerAiChat(ctx);
 }

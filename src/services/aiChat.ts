@@ -1,0 +1,322 @@
+import type { Owned } from '../framework/page';
+import type { SocketConnection } from '../platform/socket';
+import { TransportError } from '../platform/types';
+import { apiUrl, readToken } from './backend';
+
+/**
+ * The AI tutor's answers, streamed two ways: over the user's chat socket
+ * (started by a trigger request once it is open) or as one chunked GET. Both
+ * fill the same chat state, announce the conversation id inside the stream
+ * and show the text as it arrives. One question streams at a time: a new
+ * question ends the one before, and nothing of the earlier one reaches the
+ * later reply.
+ */
+
+export interface ChatMessage {
+  /** AI side: HTML (escaped text, `<br>` the only tag); user side: plain text. */
+  text: string;
+  isLeft: boolean;
+  /** Messages before this one, plus 1; the view's scroll anchor is "msg" + id. */
+  id?: number;
+  /** An AI reply whose first piece has not come yet: the waiting picture shows. */
+  loading?: boolean;
+}
+
+export interface ChatState {
+  messages: ChatMessage[];
+  newMessage: string;
+  /** A question has been sent and its answer has not ended. */
+  send: boolean;
+  /** The pieces of the current socket answer, in order of arrival. */
+  asklist: string[];
+  /** 0 until the backend announces a conversation, then the last id announced. */
+  communicationId: 0 | string;
+}
+
+export function emptyChat(): ChatState {
+  return { messages: [], newMessage: '', send: false, asklist: [], communicationId: 0 };
+}
+
+export type ChatMode = '3' | '0';
+
+/** The question a conversation is about; `sort` absent when the host gives none. */
+export interface QuestionRef {
+  testId: string | number;
+  paperId: string | number;
+  questionId: string | number;
+  sort?: string | number;
+}
+
+export const BUSY_TOAST = 'AI正在回复请稍后点击';
+export const FAILED_TOAST = 'AI回复失败，请重试';
+export const CONNECTED_NOTICE = '接收内容：连接成功';
+export const OVER = 'OVER';
+export const END = 'END';
+/** An answer that sends nothing for this long has failed. */
+export const IDLE_MS = 60000;
+
+const ID_PATTERN = /\{([0-9A-Fa-f-]+)\}/;
+
+/** What the backend wraps its texts in goes: every "<", ">" and double quote. */
+export function stripMarks(text: string): string {
+  return text.replace(/[<>"]/g, '');
+}
+
+/** The conversation id a text announces (first match), if any. */
+export function announcedId(text: string): string | undefined {
+  return ID_PATTERN.exec(text)?.[1];
+}
+
+export interface FrameReading {
+  text: string;
+  id?: string;
+  /** The frame is a piece of the answer. */
+  piece: boolean;
+  over: boolean;
+}
+
+/** One socket frame: an id frame, the connection notice, "OVER" and empty frames are no piece. */
+export function readFrame(raw: string): FrameReading {
+  const text = stripMarks(raw);
+  const id = announcedId(text);
+  const over = text === OVER;
+  const piece = id === undefined && !over && text !== '' && text !== CONNECTED_NOTICE;
+  return { text, id, piece, over };
+}
+
+/** Text as HTML: everything escaped (the marks are gone already), so no tag of the AI's can get through. */
+export function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The chunked answer as HTML: two newlines in a row are a line break, the only tag. */
+export function chunkHtml(text: string): string {
+  return escapeText(text).replace(/\n\n/g, '<br>');
+}
+
+/** What follows one chunk of decoded text. */
+export interface ChunkReading {
+  id?: string;
+  ended: boolean;
+  /** Text to add to the answer; none for a chunk before the first id or one holding the id. */
+  add?: string;
+}
+
+/** One chunk, given the conversation id so far (0 or empty: none yet). */
+export function readChunk(decoded: string, communicationId: 0 | string): ChunkReading {
+  const text = stripMarks(decoded);
+  const id = announcedId(text);
+  const current = id ?? communicationId;
+  const ended = id !== undefined || text.includes(END);
+  const add = current !== 0 && current !== '' && !text.includes(current) ? text.split(END).join('') : undefined;
+  return { id, ended, add };
+}
+
+/**
+ * The chat streams of one chat component: it owns the socket or request of
+ * the question in flight and the idle timer, and ends them with itself.
+ */
+export class ChatStream {
+  /** The question in flight; anything of another one is dropped. */
+  private current: { close: () => void } | null = null;
+
+  constructor(
+    private readonly owner: Owned,
+    readonly state: ChatState,
+    /** After every change of the reply: the component scrolls to it. */
+    private readonly onReply: (reply: ChatMessage) => void = () => {},
+  ) {
+    owner.own(() => this.stop());
+  }
+
+  /** Ends the question in flight, if any, without a word to the user. */
+  stop(): void {
+    const c = this.current;
+    this.current = null;
+    c?.close();
+  }
+
+  private nextId(): number {
+    return this.state.messages.length + 1;
+  }
+
+  /** The user's message and the empty reply; the question text taken and the input cleared. */
+  private begin(withIds: boolean, loading: boolean): { question: string; reply: ChatMessage } {
+    const s = this.state;
+    const question = s.newMessage;
+    s.messages.push(withIds ? { text: question, isLeft: false, id: this.nextId() } : { text: question, isLeft: false });
+    s.send = true;
+    s.newMessage = '';
+    s.messages.push(withIds ? { text: '', isLeft: true, id: this.nextId(), loading } : { text: '', isLeft: true });
+    // The reactive entry, so later writes redraw it.
+    return { question, reply: s.messages[s.messages.length - 1] };
+  }
+
+  /** The answer has failed: the user may ask again. */
+  private failed(reply: ChatMessage, why: string): void {
+    console.warn('AI answer failed:', why);
+    this.stop();
+    this.state.send = false;
+    if (reply.loading) reply.loading = false;
+    if (!this.owner.isEnded) this.owner.platform.ui.toast({ title: FAILED_TOAST, icon: 'none', duration: 2000 });
+  }
+
+  /** Restarts the idle timer of the question in flight; the result cancels it. */
+  private idle(onIdle: () => void): { reset: () => void; cancel: () => void } {
+    let cancel = () => {};
+    const reset = () => {
+      cancel();
+      cancel = this.owner.later(onIdle, IDLE_MS);
+    };
+    reset();
+    return { reset, cancel: () => cancel() };
+  }
+
+  /** The socket ask: the question in `newMessage`, about `ref`. */
+  askSocket(mode: ChatMode, ref: QuestionRef): void {
+    const s = this.state;
+    if (s.send) {
+      this.owner.platform.ui.toast({ title: BUSY_TOAST, icon: 'none', duration: 2000 });
+      return;
+    }
+    this.stop();
+    s.asklist = [];
+    const { question, reply } = this.begin(true, true);
+    const ids = { ...ref };
+    const { platform, settings } = this.owner;
+    const userId = platform.storage.get('isid');
+    const base = settings.baseUrl.replace(/\/$/, '').replace(/^http/, 'ws');
+    const socket: SocketConnection = platform.sockets.connect({
+      url: `${base}/websocket/message?userId=${encodeURIComponent(String(userId ?? ''))}`,
+      timeout: settings.timeouts.socket,
+    });
+    let over = false;
+    const mine = () => this.current === entry;
+    const timer = this.idle(() => {
+      if (mine()) this.failed(reply, 'no frame for a minute');
+    });
+    const entry = {
+      close: () => {
+        timer.cancel();
+        socket.close();
+      },
+    };
+    this.current = entry;
+    let html = '';
+
+    socket.on('open', () => {
+      if (mine()) void this.trigger(mode, question, ids);
+    });
+    socket.on('message', (raw) => {
+      if (!mine() || over) return;
+      timer.reset();
+      const frame = readFrame(raw);
+      if (frame.id !== undefined) s.communicationId = frame.id;
+      if (frame.piece) {
+        s.asklist.push(frame.text);
+        html += escapeText(frame.text);
+      }
+      if (s.asklist.length > 0 && reply.loading) reply.loading = false;
+      if (reply.text !== html) reply.text = html;
+      this.onReply(reply);
+      if (frame.over) {
+        over = true;
+        s.send = false;
+        this.stop();
+      }
+    });
+    socket.on('error', (e) => {
+      if (mine() && !over) this.failed(reply, e.errMsg);
+    });
+    socket.on('close', () => {
+      if (mine() && !over) this.failed(reply, 'closed before the end');
+    });
+  }
+
+  /** Starts the answer on the open socket; its reply is only logged. */
+  private async trigger(mode: ChatMode, question: string, ref: QuestionRef): Promise<void> {
+    const body: Record<string, unknown> = {
+      userMessage: question,
+      communicationId: this.state.communicationId,
+      mode,
+      paperId: ref.paperId,
+      testId: ref.testId,
+      questionId: ref.questionId,
+    };
+    if (ref.sort !== undefined) body.sort = ref.sort;
+    // The text as it is: the backend reads the fields in this order, and no content type goes with it.
+    const res = await this.owner.api('ai/chat/ws', { method: 'POST', body: JSON.stringify(body), headers: 'authorizationTenant' });
+    console.info('ai/chat/ws answered', res.code);
+  }
+
+  /** The chunked ask: the question in `newMessage`, mode 0, no question ids. */
+  askChunk(): void {
+    const s = this.state;
+    if (s.send) return;
+    this.stop();
+    const { question, reply } = this.begin(false, false);
+    const { platform, settings } = this.owner;
+    const aborter = new AbortController();
+    const mine = () => this.current === entry;
+    const timer = this.idle(() => {
+      if (mine()) this.failed(reply, 'no chunk for a minute');
+    });
+    const entry = {
+      close: () => {
+        timer.cancel();
+        aborter.abort();
+      },
+    };
+    this.current = entry;
+    // One decoder for the whole answer: a character split between chunks comes out whole.
+    const decoder = new TextDecoder('utf-8');
+    let open = true;
+    let text = '';
+    const take = (decoded: string) => {
+      if (!mine()) return;
+      timer.reset();
+      const r = readChunk(decoded, s.communicationId);
+      if (r.id !== undefined) s.communicationId = r.id;
+      if (r.ended) open = false;
+      if (r.add) text += r.add;
+      reply.text = chunkHtml(text);
+      this.onReply(reply);
+      s.send = open;
+    };
+    const url = apiUrl(settings, 'ai/chat/chunk', {
+      userMessage: question,
+      communicationId: s.communicationId,
+      mode: '0',
+      paperId: '',
+      testId: '',
+      questionId: '',
+    });
+    platform.http
+      .request({
+        url,
+        method: 'GET',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
+          'Tenant-Id': String(settings.tenantId),
+          Authorization: readToken(platform),
+        },
+        responseType: 'text',
+        timeout: settings.timeouts.request,
+        signal: aborter.signal,
+        onChunk: (bytes) => take(decoder.decode(bytes, { stream: true })),
+      })
+      .then(
+        (res) => {
+          console.info('ai/chat/chunk ended', res.status);
+          const rest = decoder.decode();
+          if (rest) take(rest);
+          if (!mine()) return;
+          if (s.send) this.failed(reply, 'ended before the answer did');
+          else this.stop();
+        },
+        (err: unknown) => {
+          if (mine()) this.failed(reply, err instanceof TransportError ? err.message : String(err));
+        },
+      );
+  }
+}
