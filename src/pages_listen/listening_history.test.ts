@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startTestApp } from '../framework/harness';
 import { NO_RECORD, UNANSWERED } from '../components/practice/review';
 import { TYPE, type AnalysisItem, type AnswerRecordDetail, type Question, type QuestionModule, type WordToken } from '../services/practice';
@@ -227,10 +227,16 @@ describe('listening review page', () => {
   it('opens the tutor without a question number, the judgement sheet with its marks, and the picture preview', async () => {
     const { app, page } = await opened((a) => a.platform.http.respond('history-detail', { code: 0, data: record([fill, judge]) }));
     expect(page.state.status).toBe('shown');
-    const ask = vi.spyOn(page.askai, 'getsendGpt').mockImplementation(() => undefined);
+    app.platform.http.respond('ai/chat/ws', { code: 0, data: true });
     page.explain(31);
-    expect(ask.mock.calls).toEqual([[11, 1, 31]]);
     expect(page.state.isaskai).toBe(true);
+    const sockets = app.platform.sockets.connections;
+    sockets[sockets.length - 1].open();
+    await app.flush();
+    // The tutor is asked about that question of the record, with no question number.
+    const trigger = JSON.parse(app.platform.http.last('ai/chat/ws')!.body as string);
+    expect(trigger).toMatchObject({ testId: 11, paperId: 1, questionId: 31, mode: '3' });
+    expect(trigger).not.toHaveProperty('sort');
     page.askaishow();
     expect(page.state.isaskai).toBe(false);
 
@@ -244,7 +250,7 @@ describe('listening review page', () => {
     ]);
     page.closeJudge();
     expect(page.state.isradiopop).toBe(false);
-    expect(ask).toHaveBeenCalledTimes(1);
+    expect(app.platform.http.count('ai/chat/ws')).toBe(1);
 
     page.previewImage('/files/static/listen/map.svg');
     await app.flush();

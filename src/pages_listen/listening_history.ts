@@ -11,9 +11,9 @@ import {
   words,
   type Cell,
   type Choice,
-  type ExplainOverlay,
   type ReviewState,
 } from '../components/practice/review';
+import { LISTEN_ASK, type AskAi } from '../components/askAi/askAi';
 import type { AppContext } from '../framework/page';
 import {
   bracketAnswer,
@@ -208,15 +208,13 @@ export interface ListenReviewState extends ReviewState {
 /** One submitted listening attempt, read-only: every answer against the right one, with the tutor and the two sheets. */
 export default class ListeningHistoryPage extends ReviewPage<ListenBlock, ListenReviewState> {
   readonly state = reactive<ListenReviewState>({ ...ReviewPage.reviewState(), radios_data: null, moduleoptions: [], isradiopop: false });
-  readonly askai: ExplainOverlay;
 
   constructor(ctx: AppContext) {
-    super(ctx);
-    this.askai = { getsendGpt: () => {} };
+    super(ctx, LISTEN_ASK);
   }
 
-  protected get overlay(): ExplainOverlay {
-    return this.askai;
+  get askai(): AskAi {
+    return this.overlay;
   }
 
   protected build(record: AnswerRecordDetail): ListenBlock[] | null {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startTestApp } from '../framework/harness';
 import {
   TYPE,
@@ -191,16 +191,25 @@ describe('reading review page', () => {
     ];
     const { app, page } = await opened({ ...record(saved), modules: [module(TYPE.judge, [])] });
     expect(page.blocks.map((b) => b.kind)).toEqual(['match', 'blanks']);
-    const ask = vi.spyOn(page.askaichild, 'getsendGpt').mockImplementation(() => undefined);
+    app.platform.http.respond('ai/chat/ws', { code: 0, data: true });
     const [match, title] = page.blocks;
     page.explain(match.rows[0]);
-    expect(ask.mock.calls).toEqual([[21, 2, 919, 1]]);
     expect(page.state.isaskai).toBe(true);
+    const sockets = app.platform.sockets.connections;
+    sockets[sockets.length - 1].open();
+    await app.flush();
+    // The matching item asks with its place counted from 1.
+    expect(JSON.parse(app.platform.http.last('ai/chat/ws')!.body as string)).toMatchObject({
+      testId: 21,
+      paperId: 2,
+      questionId: 919,
+      sort: 1,
+    });
     page.askaishow();
     page.bt_analysis(title.rows[0].item);
     expect([page.state.istitlequestionlpop, page.state.titlequestion_data?.sort, page.state.isaskai]).toEqual([true, 30, false]);
     page.closeTitle();
     expect(page.state.istitlequestionlpop).toBe(false);
-    expect(app.platform.http.requests.filter((r) => !/history-detail|member\/user\/get/.test(r.url))).toEqual([]);
+    expect(app.platform.http.count('ai/chat/ws')).toBe(1);
   });
 });

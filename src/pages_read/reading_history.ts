@@ -10,10 +10,10 @@ import {
   words,
   type Cell,
   type Choice,
-  type ExplainOverlay,
   type ReviewState,
   type Verdict,
 } from '../components/practice/review';
+import { READ_ASK, type AskAi } from '../components/askAi/askAi';
 import type { AppContext } from '../framework/page';
 import { bracketAnswer, TYPE, type AnalysisItem, type AnswerRecordDetail, type Question, type QuestionModule } from '../services/practice';
 import { sanitizeHtml } from '../services/sanitize';
@@ -161,15 +161,13 @@ export function readBlocks(record: AnswerRecordDetail): ReadBlock[] | null {
 /** One submitted reading attempt as it was saved, read-only, with the tutor and the title sheet. */
 export default class ReadingHistoryPage extends ReviewPage<ReadBlock> {
   readonly state = reactive<ReviewState>(ReviewPage.reviewState());
-  readonly askaichild: ExplainOverlay;
 
   constructor(ctx: AppContext) {
-    super(ctx);
-    this.askaichild = { getsendGpt: () => {} };
+    super(ctx, READ_ASK);
   }
 
-  protected get overlay(): ExplainOverlay {
-    return this.askaichild;
+  get askaichild(): AskAi {
+    return this.overlay;
   }
 
   protected build(record: AnswerRecordDetail): ReadBlock[] | null {

@@ -1,6 +1,7 @@
 import { markRaw, shallowRef } from 'vue';
 import { LatestGuard } from '../../framework/latest';
-import { Page } from '../../framework/page';
+import { AskAi, type AskAiConfig } from '../askAi/askAi';
+import { Page, type AppContext } from '../../framework/page';
 import type { Query } from '../../framework/query';
 import { getHistoryDetail, type AnalysisItem, type AnswerRecordDetail, type WordToken } from '../../services/practice';
 
@@ -57,11 +58,6 @@ export function cells(item: AnalysisItem): Cell[] {
   );
 }
 
-/** The ask-AI overlay as the reviews use it. */
-export interface ExplainOverlay {
-  getsendGpt(testId: number | string, paperId: number | string, questionId: number | string, sort?: number): void;
-}
-
 export type ReviewStatus = 'loading' | 'shown' | 'empty';
 
 export interface ReviewState {
@@ -81,8 +77,14 @@ export interface ReviewState {
 export abstract class ReviewPage<B, S extends ReviewState = ReviewState> extends Page<S> {
   abstract readonly state: S;
   readonly blockList = shallowRef<B[]>([]);
-  protected abstract readonly overlay: ExplainOverlay;
+  /** The tutor's overlay, made hidden with the page. */
+  readonly overlay: AskAi;
   private readonly loads = new LatestGuard(this);
+
+  constructor(ctx: AppContext, ask: AskAiConfig) {
+    super(ctx);
+    this.overlay = new AskAi(this, ask);
+  }
 
   /** The blocks of a record, or null when it holds nothing this review shows. */
   protected abstract build(record: AnswerRecordDetail): B[] | null;
