@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startTestApp } from '../framework/harness';
+import type { Page } from '../framework/page';
+import { returnToBelow } from '../services/session';
 import { TYPE, type PartDetail, type PassageParagraph } from '../services/practice';
 import type ReadingDetailPage from './reading_detail';
 
@@ -62,10 +64,15 @@ describe('reading part page', () => {
     const { app, page, http } = await opened();
     expect(page.showsTopic).toBe(false);
     const served = part();
+    // The page's request, then the question set's own.
+    http.answer('part/list', { code: 0, data: served });
     http.answer('part/list', { code: 0, data: served });
     await app.flush();
     expect(page.showsTopic).toBe(true);
     expect(page.original.state.list).toEqual(served);
+    // The question set prepares its own copy; the passage keeps the lines as served.
+    expect(page.topic.state.list).not.toBe(page.original.state.list);
+    expect(page.original.state.list!.modules).toEqual(served.modules);
     page.onShow();
     http.answer('part/list', { code: 0, data: part({ name: 'No groups', modules: [] }) });
     await app.flush();
@@ -76,10 +83,16 @@ describe('reading part page', () => {
     expect(page.record!.cards).toEqual([]);
   });
 
-  it('checks the sign-in at every show', async () => {
+  it("checks the sign-in at every show; after it, the question set loads the page's part", async () => {
     const app = startTestApp();
     await app.open(`${DETAIL}?id=30`);
     expect(app.stack.top()!.route).toBe('/pages/login/login');
     expect(app.platform.http.count('part/list')).toBe(0);
+    app.platform.storage.set('token', 'Bearer t');
+    await returnToBelow(app.top<Page>());
+    await app.flush();
+    expect(app.stack.top()!.route).toBe(DETAIL);
+    // The page asks at both shows of the return, the question set once.
+    expect(app.platform.http.find('part/list').map((r) => r.url.split('?')[1])).toEqual(['id=30', 'id=30', 'id=30']);
   });
 });
