@@ -58,7 +58,7 @@ export type PracticeRecord = Static<typeof RecordSchema>;
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
-// Content: part 20 with every listening type, the 40-question part 21, and parts made from part 20's modules.
+// Content: part 20 with every listening type, the 40-question part 21, parts made from part 20's modules, and reading part 301.
 
 let parts: Map<number, Listening> | null = null;
 
@@ -143,6 +143,8 @@ export function practiceParts(): Map<number, Listening> {
   const made = new Map<number, Listening>([[20, base]]);
   made.set(21, fortyQuestions(base));
   for (const d of content<{ parts: DerivedPart[] }>('listening/derived-parts.json').parts) made.set(d.id, derived(base, d));
+  // The reading part with every reading type; its passage stands where a recording's transcript would.
+  made.set(301, content<Listening>('reading/part-301.json'));
   parts = made;
   return made;
 }
