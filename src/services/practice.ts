@@ -222,6 +222,12 @@ export function bracketAnswer(answer: unknown): string {
   return (typeof answer === 'string' ? answer : '').split('/')[0];
 }
 
+/** A typed answer is right when it is one of the "/" alternatives exactly (letter case and spaces count); empty is never right. */
+export function isRightText(given: unknown, answer: unknown): boolean {
+  if (typeof given !== 'string' || given === '' || typeof answer !== 'string') return false;
+  return answer.split('/').includes(given);
+}
+
 /** `createTime` as a number of milliseconds; NaN when it is neither a number nor a text of digits. */
 export function createTimeMs(value: unknown): number {
   if (typeof value === 'number') return value;

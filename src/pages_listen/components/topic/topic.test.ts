@@ -359,3 +359,73 @@ describe('listening question set: audio bar', () => {
     expect(app.platform.audio.playing).toEqual([]);
   });
 });
+
+describe('listening question set: review', () => {
+  async function reviewing() {
+    const s = await answering();
+    s.http.respond('member/user/get', { code: 0, data: {} });
+    s.http.respond('ai/chat/ws', { code: 0 });
+    return s;
+  }
+
+  it.each([
+    ['', false],
+    ['colour', true],
+    ['color', true],
+    ['Colour', false],
+    ['colour ', false],
+  ])('a typed %j: right %s', async (typed, right) => {
+    const { topic, m } = await reviewing();
+    const q = m(1).questions[0];
+    q.answers = [{ answer: 'colour/color' }];
+    if (typed) topic.tk_input(q, typed);
+    topic.toDetail();
+    expect(topic.typedRight(q)).toBe(right);
+    expect(topic.bracket(q)).toBe('colour');
+  });
+
+  it('highlights a judgement option only when it was right; single choice always shows the correct option', async () => {
+    const { topic, m } = await reviewing();
+    const judge = m(4).questions[0].analysis[0];
+    const options = m(4).options;
+    topic.radioChange(judge, 'FALSE');
+    const single = m(5).questions[0];
+    topic.selectChange(m(5), single, single.answers[0], 'A');
+    topic.toDetail();
+    expect(options.map((o) => topic.judgeMark(judge, o))).toEqual(['wrong', 'wrong', 'wrong']);
+    judge.sex = 'TRUE';
+    expect(options.map((o) => topic.judgeMark(judge, o))).toEqual(['right', 'wrong', 'wrong']);
+    expect(single.options!.map((o) => topic.singleMark(single.answers[0], o))).toEqual(['wrong', 'right', 'wrong']);
+  });
+
+  it('opens the tutor with the part ids and the question id, no number, and again on another question', async () => {
+    const { app, topic, http, m } = await reviewing();
+    topic.toDetail();
+    topic.explain(m(1).questions[0]);
+    expect(topic.state.isaskai).toBe(true);
+    app.platform.sockets.connections[0].open();
+    await app.flush();
+    topic.askai.askclose();
+    expect(topic.state.isaskai).toBe(false);
+    topic.explain(m(5).questions[0]);
+    app.platform.sockets.connections[1].open();
+    await app.flush();
+    const bodies = http.find('ai/chat/ws').map((r) => JSON.parse(r.body as string) as Record<string, unknown>);
+    expect(bodies).toEqual([
+      { userMessage: '这道题的解析是什么', communicationId: 0, mode: '3', paperId: 1, testId: 11, questionId: m(1).questions[0].id },
+      { userMessage: '这道题的解析是什么', communicationId: 0, mode: '3', paperId: 1, testId: 11, questionId: m(5).questions[0].id },
+    ]);
+  });
+
+  it('the sheets show the item they were opened for last', async () => {
+    const { topic, m } = await reviewing();
+    topic.toDetail();
+    const judge = m(4).questions[0].analysis[0];
+    const title = m(9).questions[0].analysis[0];
+    topic.pd_analysis(judge, m(4).options);
+    expect(topic.state).toMatchObject({ isradiopop: true, radios_data: judge, moduleoptions: m(4).options });
+    topic.closePops();
+    topic.bt_analysis(title);
+    expect(topic.state).toMatchObject({ isradiopop: false, istitlequestionlpop: true, titlequestion_data: title });
+  });
+});

@@ -1,10 +1,13 @@
 import { reactive } from 'vue';
+import { AskAi, LISTEN_ASK } from '../../../components/askAi/askAi';
 import { PartAudio } from '../../../components/practice/partAudio';
 import { Component, type Owned } from '../../../framework/page';
 import { submitOnce } from '../../../services/backend';
 import {
   PracticeAttempt,
   TYPE,
+  bracketAnswer,
+  isRightText,
   plainCopy,
   withoutParens,
   type AnalysisItem,
@@ -60,6 +63,15 @@ export interface TopicState {
   isanalysis: boolean;
   /** A save is under way: "提交" waits for it. */
   saving: boolean;
+  /** The ask-AI overlay is shown. */
+  isaskai: boolean;
+  /** The judgement sheet, with its item and the module's options. */
+  isradiopop: boolean;
+  radios_data: AnalysisItem | null;
+  moduleoptions: QuestionOption[];
+  /** The title sheet, with its item. */
+  istitlequestionlpop: boolean;
+  titlequestion_data: AnalysisItem | null;
 }
 
 const hasModules = (d: PartDetail | null): d is PartDetail => !!d && Array.isArray(d.modules) && d.modules.length > 0;
@@ -71,8 +83,22 @@ const hasModules = (d: PartDetail | null): d is PartDetail => !!d && Array.isArr
  * modules, once the short wait is over, is prepared and kept.
  */
 export class ListenTopic extends Component<object, TopicState, Owned> {
-  readonly state = reactive<TopicState>({ list: null, recordId: undefined, userAnswers: {}, isanalysis: false, saving: false });
+  readonly state = reactive<TopicState>({
+    list: null,
+    recordId: undefined,
+    userAnswers: {},
+    isanalysis: false,
+    saving: false,
+    isaskai: false,
+    isradiopop: false,
+    radios_data: null,
+    moduleoptions: [],
+    istitlequestionlpop: false,
+    titlequestion_data: null,
+  });
   readonly audio: PartAudio;
+  /** Made hidden with the question set; shown by "解析" in review. */
+  readonly askai: AskAi;
   attempt: PracticeAttempt | null = null;
   private offered: PartDetail | null = null;
   private waited = false;
@@ -81,6 +107,7 @@ export class ListenTopic extends Component<object, TopicState, Owned> {
   constructor(host: Owned) {
     super(host, {});
     this.audio = new PartAudio(this, {});
+    this.askai = new AskAi(this, LISTEN_ASK);
     this.later(() => {
       this.waited = true;
       this.prepare();
@@ -193,6 +220,72 @@ export class ListenTopic extends Component<object, TopicState, Owned> {
     if (!this.canSubmit || !attempt || !list) return;
     this.state.isanalysis = true;
     void submitOnce(this.state, 'saving', () => attempt.save(list.modules));
+  }
+
+  // Review.
+
+  /** A typed answer against the question's first correct answer: any of its alternatives is right. */
+  typedRight(question: Question): boolean {
+    return isRightText(this.typed(question), question.answers?.[0]?.answer);
+  }
+
+  /** The right answer in brackets: its first alternative. */
+  bracket(question: Question): string {
+    return bracketAnswer(question.answers?.[0]?.answer);
+  }
+
+  /** A blank of a title line against its item's answer. */
+  blankRight(token: WordToken, item: AnalysisItem): boolean {
+    return isRightText(token.sex, item.answer);
+  }
+
+  /** A judgement option in review: highlighted only when it is the answer and was chosen. */
+  judgeMark(item: AnalysisItem, option: QuestionOption): 'right' | 'wrong' | undefined {
+    if (!this.state.isanalysis) return undefined;
+    return option.prefix === item.answer && item.sex === item.answer ? 'right' : 'wrong';
+  }
+
+  /** A single-choice option in review: the correct one highlighted, whatever was chosen. */
+  singleMark(entry: CorrectAnswer, option: QuestionOption): 'right' | 'wrong' | undefined {
+    if (!this.state.isanalysis) return undefined;
+    return option.prefix === entry.prefix ? 'right' : 'wrong';
+  }
+
+  /** A multiple-choice option in review: highlighted where marked a right choice. */
+  multipleMark(option: QuestionOption): 'right' | 'wrong' | undefined {
+    if (!this.state.isanalysis) return undefined;
+    return option.istiple ? 'right' : 'wrong';
+  }
+
+  /** Opens the tutor on one question: the overlay starts afresh, then shows. */
+  analysis_askai(testId: number, paperId: number, questionId: number): void {
+    this.askai.getsendGpt(testId, paperId, questionId);
+    this.state.isaskai = true;
+  }
+
+  explain(question: Question): void {
+    const list = this.state.list;
+    if (list) this.analysis_askai(list.testId, list.paperId, question.id);
+  }
+
+  askaishow(): void {
+    this.state.isaskai = false;
+  }
+
+  pd_analysis(item: AnalysisItem, options: QuestionOption[]): void {
+    this.state.radios_data = item;
+    this.state.moduleoptions = options ?? [];
+    this.state.isradiopop = true;
+  }
+
+  bt_analysis(item: AnalysisItem): void {
+    this.state.titlequestion_data = item;
+    this.state.istitlequestionlpop = true;
+  }
+
+  closePops(): void {
+    this.state.isradiopop = false;
+    this.state.istitlequestionlpop = false;
   }
 
   previewImage(url: string): void {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { startTestApp } from '../../../framework/harness';
 import { Owned } from '../../../framework/page';
-import { TYPE, type PartDetail, type QuestionModule } from '../../../services/practice';
-import { ReadTopic, isRightText } from './topic';
+import { TYPE, isRightText, type PartDetail, type QuestionModule } from '../../../services/practice';
+import { ReadTopic } from './topic';
 
 const item = (sort: number, questionId: number, answer: string, question = '') => ({
   question,

@@ -6,6 +6,7 @@ import {
   PracticeAttempt,
   TYPE,
   getPart,
+  isRightText,
   plainCopy,
   type AnalysisItem,
   type PartDetail,
@@ -44,12 +45,6 @@ export interface ReadTopicState {
   isanalysis: boolean;
   isaskai: boolean;
   saving: boolean;
-}
-
-/** A text answer is right when it is one of the "/" alternatives exactly (letter case and spaces count). */
-export function isRightText(given: unknown, answer: unknown): boolean {
-  if (typeof given !== 'string' || given === '' || typeof answer !== 'string') return false;
-  return answer.split('/').includes(given);
 }
 
 const hasModules = (d: unknown): d is PartDetail<PassageParagraph> =>
