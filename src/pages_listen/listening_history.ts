@@ -3,7 +3,6 @@ import {
   asOptions,
   cells,
   isPrepared,
-  isRightAnswer,
   itemChoices,
   optionLabel,
   prefixOf,
@@ -17,6 +16,7 @@ import { LISTEN_ASK, type AskAi } from '../components/askAi/askAi';
 import type { AppContext } from '../framework/page';
 import {
   bracketAnswer,
+  isRightText,
   TYPE,
   withoutParens,
   type AnalysisItem,
@@ -110,7 +110,7 @@ function lineRows(module: QuestionModule): LineRow[] {
       // A fill-in line served without text is known by its number.
       text: shown.trim() !== '' ? shown : `${withoutParens(q.number)}.`,
       given,
-      right: isRightAnswer(given, answer),
+      right: isRightText(given, answer),
       bracket: bracketAnswer(answer),
     };
   });

@@ -3,7 +3,7 @@ import { LatestGuard } from '../../framework/latest';
 import { AskAi, type AskAiConfig } from '../askAi/askAi';
 import { Page, type AppContext } from '../../framework/page';
 import type { Query } from '../../framework/query';
-import { getHistoryDetail, type AnalysisItem, type AnswerRecordDetail, type WordToken } from '../../services/practice';
+import { getHistoryDetail, isRightText, type AnalysisItem, type AnswerRecordDetail, type WordToken } from '../../services/practice';
 
 /**
  * What the two answer-record reviews share: the record's load with its empty
@@ -16,12 +16,6 @@ export const WRONG = '#E62D2D';
 export const UNANSWERED = '未作答';
 export const NO_RECORD = '暂无答题记录~';
 
-/** Right when it equals the answer or one of its "/" alternatives exactly: letter case and spaces count. */
-export function isRightAnswer(given: unknown, answer: unknown): boolean {
-  if (typeof given !== 'string' || given === '' || typeof answer !== 'string') return false;
-  return answer.split('/').includes(given);
-}
-
 export interface Verdict {
   /** The answer as shown: "未作答" when there is none. */
   text: string;
@@ -30,7 +24,7 @@ export interface Verdict {
 
 export function verdict(given: unknown, answer: unknown): Verdict {
   const text = typeof given === 'string' && given !== '' ? given : UNANSWERED;
-  return { text, right: isRightAnswer(given, answer) };
+  return { text, right: isRightText(given, answer) };
 }
 
 export type Cell = { blank: false; text: string } | { blank: true; verdict: Verdict };
