@@ -161,15 +161,29 @@ export class ChatStream {
     if (!this.owner.isEnded) this.owner.platform.ui.toast({ title: FAILED_TOAST, icon: 'none', duration: 2000 });
   }
 
-  /** Restarts the idle timer of the question in flight; the result cancels it. */
-  private idle(onIdle: () => void): { reset: () => void; cancel: () => void } {
+  /**
+   * Makes a question the one in flight: `close` ends its transport, and it
+   * fails after a minute without news. `mine` tells whether it is still the
+   * one in flight; `alive` restarts the minute.
+   */
+  private inFlight(reply: ChatMessage, close: () => void): { mine: () => boolean; alive: () => void } {
     let cancel = () => {};
-    const reset = () => {
+    const alive = () => {
       cancel();
-      cancel = this.owner.later(onIdle, IDLE_MS);
+      cancel = this.owner.later(() => {
+        if (mine()) this.failed(reply, 'nothing for a minute');
+      }, IDLE_MS);
     };
-    reset();
-    return { reset, cancel: () => cancel() };
+    const entry = {
+      close: () => {
+        cancel();
+        close();
+      },
+    };
+    const mine = () => this.current === entry;
+    this.current = entry;
+    alive();
+    return { mine, alive };
   }
 
   /** The socket ask: the question in `newMessage`, about `ref`. */
@@ -191,17 +205,7 @@ export class ChatStream {
       timeout: settings.timeouts.socket,
     });
     let over = false;
-    const mine = () => this.current === entry;
-    const timer = this.idle(() => {
-      if (mine()) this.failed(reply, 'no frame for a minute');
-    });
-    const entry = {
-      close: () => {
-        timer.cancel();
-        socket.close();
-      },
-    };
-    this.current = entry;
+    const { mine, alive } = this.inFlight(reply, () => socket.close());
     let html = '';
 
     socket.on('open', () => {
@@ -209,7 +213,7 @@ export class ChatStream {
     });
     socket.on('message', (raw) => {
       if (!mine() || over) return;
-      timer.reset();
+      alive();
       const frame = readFrame(raw);
       if (frame.id !== undefined) s.communicationId = frame.id;
       if (frame.piece) {
@@ -257,24 +261,14 @@ export class ChatStream {
     const { question, reply } = this.begin(false, false);
     const { platform, settings } = this.owner;
     const aborter = new AbortController();
-    const mine = () => this.current === entry;
-    const timer = this.idle(() => {
-      if (mine()) this.failed(reply, 'no chunk for a minute');
-    });
-    const entry = {
-      close: () => {
-        timer.cancel();
-        aborter.abort();
-      },
-    };
-    this.current = entry;
+    const { mine, alive } = this.inFlight(reply, () => aborter.abort());
     // One decoder for the whole answer: a character split between chunks comes out whole.
     const decoder = new TextDecoder('utf-8');
     let open = true;
     let text = '';
     const take = (decoded: string) => {
       if (!mine()) return;
-      timer.reset();
+      alive();
       const r = readChunk(decoded, s.communicationId);
       if (r.id !== undefined) s.communicationId = r.id;
       if (r.ended) open = false;

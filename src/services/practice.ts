@@ -335,6 +335,16 @@ export class PracticeAttempt {
     this.queue = this.created;
   }
 
+  /** The attempt at a part: its ids, the record under the first module's part. */
+  static forPart(owner: Owned, part: PartDetail): PracticeAttempt {
+    return new PracticeAttempt(owner, {
+      paperId: part.paperId,
+      testId: part.testId,
+      partId: part.modules[0].partId,
+      classify: part.classify,
+    });
+  }
+
   private async create(): Promise<number | undefined> {
     const { paperId, testId, partId, classify } = this.ids;
     const body = { paperId, testId, partId, classify, mode: 1 };

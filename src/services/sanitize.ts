@@ -151,3 +151,17 @@ export function sanitizeHtml(html: unknown): string {
     ALLOW_ARIA_ATTR: false,
   });
 }
+
+/** A sanitiser that remembers: each distinct fragment is worked out once (views ask again at every redraw). */
+export function rememberingSanitizer(): (html: unknown) => string {
+  const done = new Map<string, string>();
+  return (html) => {
+    const key = typeof html === 'string' ? html : '';
+    let out = done.get(key);
+    if (out === undefined) {
+      out = sanitizeHtml(key);
+      done.set(key, out);
+    }
+    return out;
+  };
+}

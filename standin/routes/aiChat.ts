@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import Type from 'typebox';
-import type { AnalysisItem } from '../../src/services/practice';
+import { TYPE, type AnalysisItem } from '../../src/services/practice';
 import { fail, ok } from '../api';
 import { defineStore, type App, type Ctx, type StandinState } from '../context';
 import { practiceParts } from './practice';
@@ -46,7 +46,9 @@ function findItem(questionId: unknown, sort: unknown): AnalysisItem | undefined 
     for (const m of part.modules) {
       const q = m.questions.find((x) => x.id === qid);
       if (!q) continue;
-      return q.analysis.find((a) => sort !== undefined && String(a.sort) === String(sort)) ?? q.analysis[0];
+      // Matching questions are told by the item's place (from 1, title matching from 0), the others by its number.
+      const place = m.typeText === TYPE.match ? Number(sort) - 1 : m.typeText === TYPE.titleMatch ? Number(sort) : NaN;
+      return q.analysis[place] ?? q.analysis.find((a) => sort !== undefined && String(a.sort) === String(sort)) ?? q.analysis[0];
     }
   }
   return undefined;

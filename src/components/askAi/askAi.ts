@@ -65,7 +65,7 @@ export class AskAi extends Component<object, AskAiState, AskAiHost> {
 
   get pictures() {
     const base = `${this.settings.fileHost}/static`;
-    return { ai: `${base}/askai/ai-avatar.png`, waiting: `${base}/speaking/loading.svg`, send: `${base}/askai/send.png` };
+    return { ai: `${base}/askai/ai-avatar.svg`, waiting: `${base}/speaking/loading.svg`, send: `${base}/askai/send.svg` };
   }
 
   avatar(): string {

@@ -19,7 +19,7 @@ import {
   type TranscriptSentence,
   type WordToken,
 } from '../../../services/practice';
-import { sanitizeHtml } from '../../../services/sanitize';
+import { rememberingSanitizer } from '../../../services/sanitize';
 import { prepareModules } from './prepare';
 
 /** The question set waits this long after it is made before it takes a part. */
@@ -102,7 +102,6 @@ export class ListenTopic extends Component<object, TopicState, Owned> {
   attempt: PracticeAttempt | null = null;
   private offered: PartDetail | null = null;
   private waited = false;
-  private readonly html = new Map<string, string>();
 
   constructor(host: Owned) {
     super(host, {});
@@ -125,12 +124,7 @@ export class ListenTopic extends Component<object, TopicState, Owned> {
     // The host's record stays as served; the question set answers into its own copy.
     const part = plainCopy(this.offered) as PartDetail<TranscriptSentence>;
     this.audio.create(part.audioUrl);
-    this.attempt = new PracticeAttempt(this, {
-      paperId: part.paperId,
-      testId: part.testId,
-      partId: part.modules[0].partId,
-      classify: part.classify,
-    });
+    this.attempt = PracticeAttempt.forPart(this, part);
     void this.attempt.created.then((id) => {
       if (!this.isEnded) this.state.recordId = id;
     });
@@ -294,16 +288,8 @@ export class ListenTopic extends Component<object, TopicState, Owned> {
 
   // What the sections show.
 
-  /** Instructions and question texts as sanitised HTML, each worked out once. */
-  rich(html: unknown): string {
-    const key = typeof html === 'string' ? html : '';
-    let out = this.html.get(key);
-    if (out === undefined) {
-      out = sanitizeHtml(key);
-      this.html.set(key, out);
-    }
-    return out;
-  }
+  /** Instructions and question texts as sanitised HTML. */
+  readonly rich = rememberingSanitizer();
 
   label(text: unknown): string {
     return withoutParens(text);

@@ -16,7 +16,7 @@ import {
   type QuestionOption,
   type WordToken,
 } from '../../../services/practice';
-import { sanitizeHtml } from '../../../services/sanitize';
+import { rememberingSanitizer } from '../../../services/sanitize';
 import { prepareReading } from './prepare';
 
 /** How an item of each type is drawn and answered; a type not here shows nothing. */
@@ -60,7 +60,6 @@ export class ReadTopic extends Component<object, ReadTopicState, Owned> {
   readonly askaichild: AskAi;
   attempt: PracticeAttempt | null = null;
   private loading = false;
-  private readonly html = new Map<string, string>();
 
   constructor(host: Owned) {
     super(host, {});
@@ -89,12 +88,7 @@ export class ReadTopic extends Component<object, ReadTopicState, Owned> {
   }
 
   private postnewsubmit(part: PartDetail): void {
-    this.attempt = new PracticeAttempt(this, {
-      paperId: part.paperId,
-      testId: part.testId,
-      partId: part.modules[0].partId,
-      classify: part.classify,
-    });
+    this.attempt = PracticeAttempt.forPart(this, part);
     void this.attempt.created.then((id) => {
       if (!this.isEnded) this.state.recordId = id;
     });
@@ -236,13 +230,6 @@ export class ReadTopic extends Component<object, ReadTopicState, Owned> {
     return isRightText(given, item.answer);
   }
 
-  rich(html: unknown): string {
-    const key = typeof html === 'string' ? html : '';
-    let out = this.html.get(key);
-    if (out === undefined) {
-      out = sanitizeHtml(key);
-      this.html.set(key, out);
-    }
-    return out;
-  }
+  /** Instructions and question texts as sanitised HTML. */
+  readonly rich = rememberingSanitizer();
 }
