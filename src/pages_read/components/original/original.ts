@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { Component, type Owned } from '../../../framework/page';
 import type { PartDetail, PassageParagraph } from '../../../services/practice';
-import { sanitizeHtml } from '../../../services/sanitize';
+import { rememberingSanitizer } from '../../../services/sanitize';
 
 export interface PassageState {
   /** The part shown; it follows every record the host hands in. */
@@ -16,6 +16,8 @@ export interface PassageState {
  */
 export class ReadOriginal extends Component<object, PassageState, Owned> {
   readonly state = reactive<PassageState>({ list: null, showTranslate: false, showContent: true });
+  /** Each translation is cleaned once, not at every redraw. */
+  private readonly clean = rememberingSanitizer();
 
   constructor(host: Owned) {
     super(host, {});
@@ -43,7 +45,7 @@ export class ReadOriginal extends Component<object, PassageState, Owned> {
 
   /** The translation is HTML from the backend, so it is cleaned before it is drawn. */
   chinese(p: PassageParagraph): string {
-    return sanitizeHtml(p?.zh ?? '');
+    return this.clean(p?.zh ?? '');
   }
 
   toTranslates(): void {
