@@ -9,6 +9,7 @@ import { registerDictionary } from './dictionary';
 import { registerEssay } from './essay';
 import { registerFiles } from './files';
 import { registerHighpassEval } from './highpassEval';
+import { registerHistoryDetail } from './historyDetail';
 import { registerHome } from './home';
 import { registerInvite } from './invite';
 import { registerLinking } from './linking';
@@ -62,6 +63,7 @@ export async function registerAll(ctx: Ctx): Promise<void> {
   registerMockReports(ctx);
   registerTitleFont(ctx);
   registerPractice(ctx);
+  registerHistoryDetail(ctx);
   registerSpeakingReports(ctx);
   registerSpeech(ctx);
   registerConversation(ctx);

@@ -13,6 +13,9 @@ export interface PartChild {
   receive(data: PartDetail): void;
 }
 
+/** A question set may load its part itself (reading does, by id); only one that takes records is handed them. */
+const takesRecords = (c: object): c is PartChild => typeof (c as Partial<PartChild>).receive === 'function';
+
 /** The tabs: 1 questions, 2 text (transcript or passage), 3 records. */
 export type PartTab = 1 | 2 | 3;
 export const PART_TABS: Array<{ tab: PartTab; title: string }> = [
@@ -37,7 +40,7 @@ const loadedPart = (d: PartPageState['datas']): d is PartDetail => Object.keys(d
  * the page (hidden, not destroyed, on other tabs), while the record list is
  * made anew at every "记录".
  */
-export class PartPage<T extends PartChild = PartChild, O extends PartChild = PartChild> extends Page<PartPageState> {
+export class PartPage<T extends object = PartChild, O extends PartChild = PartChild> extends Page<PartPageState> {
   readonly state = reactive<PartPageState>({ thisTop: 1, id: '', datas: {}, historylist: [] });
   readonly topic: T;
   readonly original: O;
@@ -55,6 +58,12 @@ export class PartPage<T extends PartChild = PartChild, O extends PartChild = Par
     const made = children(this);
     this.topic = made.topic;
     this.original = made.original;
+  }
+
+  /** The number of groups of the loaded part; 0 until it has loaded. */
+  get length(): number {
+    const modules = (this.state.datas as Partial<PartDetail>).modules;
+    return Array.isArray(modules) ? modules.length : 0;
   }
 
   get record(): AnswerRecords | null {
@@ -88,7 +97,7 @@ export class PartPage<T extends PartChild = PartChild, O extends PartChild = Par
     if (!current() || !res.ok || !res.data || typeof res.data !== 'object') return;
     const part = markRaw(res.data);
     this.state.datas = part;
-    this.topic.receive(part);
+    if (takesRecords(this.topic)) this.topic.receive(part);
     this.original.receive(part);
   }
 
