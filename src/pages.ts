@@ -137,8 +137,15 @@ const DEFAULT_WINDOW: WindowSettings = {
   bounce: true,
 };
 
-const models = import.meta.glob<{ default: PageClass }>(['./pages*/**/*.ts', '!./**/*.test.ts']);
-const views = import.meta.glob<{ default: unknown }>('./pages*/**/*.vue');
+// A page folder's components/ and common/ folders hold no pages: left out, so the
+// route table in the entry chunk does not name their files.
+const models = import.meta.glob<{ default: PageClass }>([
+  './pages*/**/*.ts',
+  '!./**/*.test.ts',
+  '!./**/components/**',
+  '!./**/common/**',
+]);
+const views = import.meta.glob<{ default: unknown }>(['./pages*/**/*.vue', '!./**/components/**', '!./**/common/**']);
 
 const blankModel = () => import('./framework/BlankPage');
 const blankView = () => import('./framework/BlankPage.vue') as Promise<{ default: unknown }>;

@@ -109,4 +109,15 @@ describe('ask-AI overlay', () => {
     expect(askai.avatar()).toBe(shown === 'default' ? app.ctx.settings.defaultAvatar : shown);
     expect(app.platform.http.count('member/user/get')).toBe(1);
   });
+
+  it('stores the loaded user id, which addresses the chat socket', async () => {
+    const app = startTestApp({ storage: { token: 'Bearer t' } });
+    app.platform.http.respond('member/user/get', { code: 0, data: { id: 77, avatar: '' } });
+    const askai = new AskAi(Object.assign(new Owned(app.ctx), { askaishow: () => undefined }), LISTEN_ASK);
+    await app.flush();
+    expect(app.platform.storage.get('isid')).toBe(77);
+    askai.getsendGpt(11, 10, 2001);
+    const sockets = app.platform.sockets.connections;
+    expect(sockets[sockets.length - 1]?.url).toContain('userId=77');
+  });
 });

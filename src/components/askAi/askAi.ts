@@ -2,6 +2,7 @@ import { nextTick, reactive } from 'vue';
 import { Component, type Owned } from '../../framework/page';
 import { ChatStream, emptyChat, type ChatMessage, type ChatMode, type ChatState } from '../../services/aiChat';
 import { getUser, type UserRecord } from '../../services/member';
+import { rememberUser } from '../../services/session';
 
 /** What the overlay asks of its host: a way to hide it. */
 export interface AskAiHost extends Owned {
@@ -75,7 +76,9 @@ export class AskAi extends Component<object, AskAiState, AskAiHost> {
 
   async getuser(): Promise<void> {
     const res = await getUser(this);
-    if (!this.isEnded && res.code === 0 && res.data && typeof res.data === 'object') this.state.userInfo = res.data;
+    if (this.isEnded || res.code !== 0 || !res.data || typeof res.data !== 'object') return;
+    rememberUser(this.platform, res.data);
+    this.state.userInfo = res.data;
   }
 
   /** Opens the conversation about one question: a fresh list, and the explanation asked at once. */
