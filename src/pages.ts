@@ -139,12 +139,7 @@ const DEFAULT_WINDOW: WindowSettings = {
 
 // A page folder's components/ and common/ folders hold no pages: left out, so the
 // route table in the entry chunk does not name their files.
-const models = import.meta.glob<{ default: PageClass }>([
-  './pages*/**/*.ts',
-  '!./**/*.test.ts',
-  '!./**/components/**',
-  '!./**/common/**',
-]);
+const models = import.meta.glob<{ default: PageClass }>(['./pages*/**/*.ts', '!./**/*.test.ts', '!./**/components/**', '!./**/common/**']);
 const views = import.meta.glob<{ default: unknown }>(['./pages*/**/*.vue', '!./**/components/**', '!./**/common/**']);
 
 const blankModel = () => import('./framework/BlankPage');
