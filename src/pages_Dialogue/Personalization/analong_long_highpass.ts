@@ -12,7 +12,7 @@ import {
   type CommunicationSetting,
 } from '../../services/conversationSettings';
 import { dialoguePicture } from '../common/pictures';
-import { cardSections, chooseCard, type Section } from '../common/settingCards';
+import { cardSections, chooseCard, type CardState, type Section } from '../common/settingCards';
 
 export const ROUTE = '/pages_Dialogue/Personalization/analong_long_highpass';
 export const HIGHPASS_ROUTE = '/pages_Dialogue/Personalization/highpass_Page';
@@ -20,19 +20,12 @@ export const ORDINARY_ROUTE = '/pages_Dialogue/Personalization/ordinary_Page';
 export const PROFILE_ROUTE = '/pages_Dialogue/change_Myuserinfo/myMessageCopy';
 export const SAVE_FAILED = '保存失败';
 
-export interface SettingsState {
+export interface SettingsState extends CardState {
   /** The high-pass switch. */
   checked: boolean;
   /** The speed slider; 0 for a stored "较慢", below the slider's own minimum, until it is moved. */
   value: number;
   speedRate: string;
-  choseIcon: number;
-  communicationLevel: string;
-  choseHeadIcon: number;
-  roleInfo: { id: number };
-  choseEmoIcon: number;
-  roleMood: string;
-  choseSceneIcon: number;
   communicationScene: string;
   userdata: { nickname: string; avatar: string; id: string };
   /** A save is under way. */

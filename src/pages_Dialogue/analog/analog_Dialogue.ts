@@ -21,7 +21,7 @@ import { keepSpeechToken } from '../../services/speech';
 import { voiceLine } from '../../services/turnChain';
 import { UploadToken, conversationFirstReplyKey } from '../../services/upload';
 import { dialoguePicture } from '../common/pictures';
-import { cardSections, chooseCard } from '../common/settingCards';
+import { cardSections, chooseCard, type CardState } from '../common/settingCards';
 import { firstLineQuery, type FirstLine } from '../common/firstLine';
 import { linePlayer } from '../common/linePlayer';
 import { ENTRY_ROUTE, HIGHPASS_ROUTE, HOME_TAB, ORDINARY_ROUTE, PROFILE_ROUTE, TRANSITION_ROUTE } from '../common/routes';
@@ -39,22 +39,15 @@ export function hasChinese(nickname: string): boolean {
 export const SCREEN_ORDER = [0, 1, 2, 3, 6, 4, 5] as const;
 export type Screen = (typeof SCREEN_ORDER)[number];
 
-export interface EntryState {
+export interface EntryState extends CardState {
   title: string;
   isShow: Screen;
   homfalse: boolean;
   isloading: boolean;
   isusertan: boolean;
-  communicationLevel: string;
-  roleInfo: { id: number };
   speedRate: string;
-  roleMood: string;
   textScene: string;
-  choseIcon: number;
-  choseHeadIcon: number;
   speedShow: number;
-  choseEmoIcon: number;
-  choseSceneIcon: number;
   speakdata: SpeakData;
   reply: string;
   mood: string;
