@@ -16,7 +16,7 @@ import {
   type TopicListQuery,
   type TopicListReply,
 } from '../../services/speaking';
-import { SEARCH_DELAY_MS, SEARCH_HIDE_PX, searchShownAt } from '../topicSearch/topicSearch';
+import { SEARCH_DELAY_MS, searchShownAt } from '../topicSearch/topicSearch';
 
 /** One card group of the list: the topics the reply gave under one name. */
 export interface TopicGroup {
@@ -30,7 +30,6 @@ export interface TopicGroup {
 export const PARTS: SpeakingPart[] = ['part1', 'part2', 'part3'];
 export const PART_TITLES = ['Part1', 'Part2', 'Part3'];
 
-export { SEARCH_DELAY_MS, SEARCH_HIDE_PX };
 /** How close to the end of a list counts as reaching it. */
 export const REACH_END_PX = 100;
 

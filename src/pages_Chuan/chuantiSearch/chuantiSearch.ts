@@ -6,7 +6,6 @@ import { listIdeas, type IdeaList, type SpeakingIdeaSummary } from '../../servic
 import { SEARCH_DELAY_MS } from '../../components/topicSearch/topicSearch';
 
 export const IDEA_LISTS: IdeaList[] = ['part1&4', 'part2'];
-export { SEARCH_DELAY_MS };
 
 /** The idea page of each list. */
 export const IDEA_PAGE_OF: Record<IdeaList, string> = {

@@ -11,10 +11,9 @@ import {
   type SpeakingTopicInfo,
   type TopicListQuery,
 } from '../../services/speaking';
-import { SEARCH_DELAY_MS, SEARCH_HIDE_PX, searchShownAt } from '../../components/topicSearch/topicSearch';
+import { SEARCH_DELAY_MS, searchShownAt } from '../../components/topicSearch/topicSearch';
 
 export const PARTS: SpeakingPart[] = ['part1', 'part2', 'part3'];
-export { SEARCH_DELAY_MS, SEARCH_HIDE_PX };
 const REACH_END_PX = 100;
 
 /**
