@@ -2,6 +2,7 @@ import { markRaw, nextTick, reactive, toRef } from 'vue';
 import { TabBar } from '../tabBar/tabBar';
 import { Page, type AppContext, type ShareCard } from '../../framework/page';
 import type { Query } from '../../framework/query';
+import { Debounce } from '../../framework/debounce';
 import { Pager, type ScrollPosition } from '../../framework/pager';
 import { shareCard } from '../../services/share';
 import { checkSignIn } from '../../services/session';
@@ -15,6 +16,7 @@ import {
   type TopicListQuery,
   type TopicListReply,
 } from '../../services/speaking';
+import { SEARCH_DELAY_MS, searchShownAt } from '../topicSearch/topicSearch';
 
 /** One card group of the list: the topics the reply gave under one name. */
 export interface TopicGroup {
@@ -28,9 +30,6 @@ export interface TopicGroup {
 export const PARTS: SpeakingPart[] = ['part1', 'part2', 'part3'];
 export const PART_TITLES = ['Part1', 'Part2', 'Part3'];
 
-export const SEARCH_DELAY_MS = 500;
-/** Beyond this scroll offset of the current list the search box hides. */
-export const SEARCH_HIDE_PX = 300;
 /** How close to the end of a list counts as reaching it. */
 export const REACH_END_PX = 100;
 
@@ -221,7 +220,7 @@ export class TopicListPage extends Page {
     reachPx: REACH_END_PX,
     fill: { area: LIST_AREA, end: LIST_END },
   });
-  private cancelSearch: (() => void) | null = null;
+  private readonly typing = new Debounce(this, SEARCH_DELAY_MS);
 
   constructor(
     ctx: AppContext,
@@ -288,8 +287,7 @@ export class TopicListPage extends Page {
   /** Scroll of a part's list (from the view): the search box and the end-reach follow it. */
   listScroll(index: number, pos: ScrollPosition) {
     if (index !== this.state.currentPartIndex) return;
-    if (pos.scrollTop > SEARCH_HIDE_PX) this.state.istop = false;
-    else if (pos.scrollTop < SEARCH_HIDE_PX) this.state.istop = true;
+    this.state.istop = searchShownAt(pos.scrollTop, this.state.istop);
     this.pager.scrolled(pos);
   }
 
@@ -312,12 +310,10 @@ export class TopicListPage extends Page {
   /** Each input restarts the pause; when it runs out the box's text becomes the search. */
   getKeyword(text: string) {
     this.state.keyword = text;
-    this.cancelSearch?.();
-    this.cancelSearch = this.later(() => {
-      this.cancelSearch = null;
+    this.typing.run(() => {
       this.state.topicList.key = this.state.keyword;
       this.getTopic();
-    }, SEARCH_DELAY_MS);
+    });
   }
 
   highclick() {

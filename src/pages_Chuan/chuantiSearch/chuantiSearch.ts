@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
+import { Debounce } from '../../framework/debounce';
 import { LatestGuard } from '../../framework/latest';
 import { Page } from '../../framework/page';
 import { listIdeas, type IdeaList, type SpeakingIdeaSummary } from '../../services/speaking';
+import { SEARCH_DELAY_MS } from '../../components/topicSearch/topicSearch';
 
 export const IDEA_LISTS: IdeaList[] = ['part1&4', 'part2'];
-export const SEARCH_DELAY_MS = 500;
 
 /** The idea page of each list. */
 export const IDEA_PAGE_OF: Record<IdeaList, string> = {
@@ -37,7 +38,7 @@ export default class ChuantiSearchPage extends Page {
 
   /** A list switch or a search makes replies to earlier loads stale, whatever order they come back in. */
   private readonly loads = new LatestGuard(this);
-  private cancelSearch: (() => void) | null = null;
+  private readonly typing = new Debounce(this, SEARCH_DELAY_MS);
 
   onShow() {
     void this.getList();
@@ -75,12 +76,10 @@ export default class ChuantiSearchPage extends Page {
   /** Each input restarts the pause; when it runs out the box's text becomes the search. */
   searchInput(text: string) {
     this.state.keyword = String(text ?? '');
-    this.cancelSearch?.();
-    this.cancelSearch = this.later(() => {
-      this.cancelSearch = null;
+    this.typing.run(() => {
       this.state.key = this.state.keyword;
       void this.getList();
-    }, SEARCH_DELAY_MS);
+    });
   }
 
   /** "去串题": the idea page of the list shown. */

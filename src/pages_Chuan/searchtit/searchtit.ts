@@ -1,5 +1,6 @@
 import { reactive, toRef } from 'vue';
 import { Page } from '../../framework/page';
+import { Debounce } from '../../framework/debounce';
 import { Pager, type ScrollPosition } from '../../framework/pager';
 import { checkSignIn } from '../../services/session';
 import {
@@ -10,11 +11,9 @@ import {
   type SpeakingTopicInfo,
   type TopicListQuery,
 } from '../../services/speaking';
+import { SEARCH_DELAY_MS, searchShownAt } from '../../components/topicSearch/topicSearch';
 
 export const PARTS: SpeakingPart[] = ['part1', 'part2', 'part3'];
-export const SEARCH_DELAY_MS = 500;
-/** Beyond this scroll offset of a list the search box hides. */
-export const SEARCH_HIDE_PX = 300;
 const REACH_END_PX = 100;
 
 /**
@@ -52,7 +51,7 @@ export default class SearchTitPage extends Page {
     reachPx: REACH_END_PX,
     fill: { area: '.picker__list--current', end: '.picker__list--current .picker__end' },
   });
-  private cancelSearch: (() => void) | null = null;
+  private readonly typing = new Debounce(this, SEARCH_DELAY_MS);
 
   onShow(): void {
     if (!checkSignIn(this)) return;
@@ -78,19 +77,16 @@ export default class SearchTitPage extends Page {
   }
 
   onreachtop(offset: number): void {
-    if (offset > SEARCH_HIDE_PX) this.state.istop = false;
-    else if (offset < SEARCH_HIDE_PX) this.state.istop = true;
+    this.state.istop = searchShownAt(offset, this.state.istop);
   }
 
   /** Each input restarts the pause; when it runs out the text, as typed, is the search. */
   getKeyword(text: string): void {
     this.state.keyword = String(text ?? '');
-    this.cancelSearch?.();
-    this.cancelSearch = this.later(() => {
-      this.cancelSearch = null;
+    this.typing.run(() => {
       this.state.topicList.key = this.state.keyword;
       this.getTopic();
-    }, SEARCH_DELAY_MS);
+    });
   }
 
   /** A tab tap: the pager moves there, and its change reloads. */

@@ -4,7 +4,6 @@ import type { Query } from '../../framework/query';
 import {
   LEVELS,
   MOODS,
-  PERSONAS,
   SCENES,
   SPEEDS,
   isHighpass,
@@ -13,6 +12,7 @@ import {
   type CommunicationSetting,
 } from '../../services/conversationSettings';
 import { dialoguePicture } from '../common/pictures';
+import { cardSections, chooseCard, type CardState, type Section } from '../common/settingCards';
 
 export const ROUTE = '/pages_Dialogue/Personalization/analong_long_highpass';
 export const HIGHPASS_ROUTE = '/pages_Dialogue/Personalization/highpass_Page';
@@ -20,19 +20,12 @@ export const ORDINARY_ROUTE = '/pages_Dialogue/Personalization/ordinary_Page';
 export const PROFILE_ROUTE = '/pages_Dialogue/change_Myuserinfo/myMessageCopy';
 export const SAVE_FAILED = '保存失败';
 
-export interface SettingsState {
+export interface SettingsState extends CardState {
   /** The high-pass switch. */
   checked: boolean;
   /** The speed slider; 0 for a stored "较慢", below the slider's own minimum, until it is moved. */
   value: number;
   speedRate: string;
-  choseIcon: number;
-  communicationLevel: string;
-  choseHeadIcon: number;
-  roleInfo: { id: number };
-  choseEmoIcon: number;
-  roleMood: string;
-  choseSceneIcon: number;
   communicationScene: string;
   userdata: { nickname: string; avatar: string; id: string };
   /** A save is under way. */
@@ -50,24 +43,9 @@ export function readSettingQuery(data: string | undefined): Partial<Communicatio
   }
 }
 
-interface SectionDef {
-  /** The field of the chosen card's number. */
-  index: keyof SettingsState;
-  /** The field of its value, and the value as kept there. */
-  field: keyof SettingsState;
-  keep?: (value: unknown) => unknown;
-  /** The values in card order, as a setting holds them. */
-  values: readonly unknown[];
-}
-
 /** The four card sections of the page. */
-const SECTIONS = {
-  level: { index: 'choseIcon', field: 'communicationLevel', values: LEVELS.map((l) => l.value) },
-  persona: { index: 'choseHeadIcon', field: 'roleInfo', keep: (id) => ({ id }), values: PERSONAS.map((p) => p.id) },
-  mood: { index: 'choseEmoIcon', field: 'roleMood', values: MOODS },
-  scene: { index: 'choseSceneIcon', field: 'communicationScene', values: SCENES.map((sc) => sc.value) },
-} satisfies Record<string, SectionDef>;
-export type Section = keyof typeof SECTIONS;
+const SECTIONS = cardSections<SettingsState>('communicationScene');
+export type { Section };
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -110,7 +88,7 @@ export default class SettingsPage extends Page<SettingsState> {
       scene: setting.communicationScene,
     };
     for (const section of Object.keys(SECTIONS) as Section[]) {
-      const at = (SECTIONS[section] as SectionDef).values.indexOf(given[section]);
+      const at = SECTIONS[section].values.indexOf(given[section]);
       if (at >= 0) this.choose(section, at + 1);
     }
   }
@@ -146,10 +124,7 @@ export default class SettingsPage extends Page<SettingsState> {
 
   /** Chooses card n (from 1) of a section: its index field and its value. */
   choose(section: Section, n: number): void {
-    const def: SectionDef = SECTIONS[section];
-    const value = def.values[n - 1];
-    if (value === undefined) return;
-    Object.assign(this.state, { [def.index]: n, [def.field]: def.keep ? def.keep(value) : value });
+    chooseCard(this.state, SECTIONS[section], n);
   }
 
   explain(n: number): void {

@@ -1,6 +1,4 @@
-import { pluginOnce } from '../../platform/soe';
 import { ConversationPage, type ConversationConfig } from '../common/conversationPage';
-import type { CaptureManager } from '../common/capture';
 import { CorrectionPanel } from '../components/correctionPanel/correctionPanel';
 
 export const ROUTE = '/pages_Dialogue/Personalization/highpass_Page';
@@ -14,8 +12,6 @@ export const HIGHPASS_CONFIG: ConversationConfig = {
   labels: { mic: '', listening: '', send: '发送', toEnglish: '发送' },
 };
 
-const plugin = pluginOnce();
-
 /**
  * The high-pass conversation: the shared conversation page on a dark screen,
  * with a score line under every scored turn and the correction panel it opens.
@@ -23,8 +19,4 @@ const plugin = pluginOnce();
 export default class HighpassPage extends ConversationPage {
   readonly config = HIGHPASS_CONFIG;
   readonly correction = new CorrectionPanel(this);
-
-  protected createManager(): CaptureManager {
-    return plugin(this.platform).getSoeRecorderManager(this);
-  }
 }

@@ -1,4 +1,3 @@
-import { pluginOnce } from '../../platform/soe';
 import { ConversationPage, type ConversationConfig } from '../common/conversationPage';
 
 export const ORDINARY: ConversationConfig = {
@@ -8,14 +7,7 @@ export const ORDINARY: ConversationConfig = {
   labels: { mic: '点击开始说话', listening: '我在聆听，请说英文哦！', send: '确认发送', toEnglish: '中转英' },
 };
 
-/** The plug-in loader is asked once for this page type. */
-const plugin = pluginOnce();
-
 /** The conversation in ordinary mode: the shared page, light, with no scoring on screen. */
 export default class OrdinaryPage extends ConversationPage {
   readonly config = ORDINARY;
-
-  protected createManager() {
-    return plugin(this.platform).getSoeRecorderManager(this);
-  }
 }

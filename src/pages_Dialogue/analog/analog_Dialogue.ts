@@ -21,6 +21,7 @@ import { keepSpeechToken } from '../../services/speech';
 import { voiceLine } from '../../services/turnChain';
 import { UploadToken, conversationFirstReplyKey } from '../../services/upload';
 import { dialoguePicture } from '../common/pictures';
+import { cardSections, chooseCard, type CardState } from '../common/settingCards';
 import { firstLineQuery, type FirstLine } from '../common/firstLine';
 import { linePlayer } from '../common/linePlayer';
 import { ENTRY_ROUTE, HIGHPASS_ROUTE, HOME_TAB, ORDINARY_ROUTE, PROFILE_ROUTE, TRANSITION_ROUTE } from '../common/routes';
@@ -38,22 +39,15 @@ export function hasChinese(nickname: string): boolean {
 export const SCREEN_ORDER = [0, 1, 2, 3, 6, 4, 5] as const;
 export type Screen = (typeof SCREEN_ORDER)[number];
 
-export interface EntryState {
+export interface EntryState extends CardState {
   title: string;
   isShow: Screen;
   homfalse: boolean;
   isloading: boolean;
   isusertan: boolean;
-  communicationLevel: string;
-  roleInfo: { id: number };
   speedRate: string;
-  roleMood: string;
   textScene: string;
-  choseIcon: number;
-  choseHeadIcon: number;
   speedShow: number;
-  choseEmoIcon: number;
-  choseSceneIcon: number;
   speakdata: SpeakData;
   reply: string;
   mood: string;
@@ -94,6 +88,8 @@ export default class AnalogDialoguePage extends Page<EntryState> {
     saving: false,
   });
 
+  /** The wizard keeps the scene's value in `textScene`. */
+  private readonly cards = cardSections<EntryState>('textScene');
   private readonly shows = new LatestGuard(this);
   private readonly turns = new LatestGuard(this);
   private readonly upload = new UploadToken(this);
@@ -199,17 +195,13 @@ export default class AnalogDialoguePage extends Page<EntryState> {
   }
 
   explain(n: number): void {
-    const level = LEVELS[n - 1];
-    if (!level) return;
-    this.state.choseIcon = n;
-    this.state.communicationLevel = level.value;
+    chooseCard(this.state, this.cards.level, n);
   }
 
+  /** A persona card also gives the first line its voice. */
   headOne(n: number): void {
     const persona = PERSONAS[n - 1];
-    if (!persona) return;
-    this.state.choseHeadIcon = n;
-    this.state.roleInfo = { id: n };
+    if (!persona || !chooseCard(this.state, this.cards.persona, n)) return;
     Object.assign(this.state.speakdata, { lang: persona.lang, name: persona.voice, role: persona.role });
   }
 
@@ -222,17 +214,11 @@ export default class AnalogDialoguePage extends Page<EntryState> {
   }
 
   emoOne(n: number): void {
-    const mood = MOODS[n - 1];
-    if (!mood) return;
-    this.state.choseEmoIcon = n;
-    this.state.roleMood = mood;
+    chooseCard(this.state, this.cards.mood, n);
   }
 
   sceneOne(n: number): void {
-    const scene = SCENES[n - 1];
-    if (!scene) return;
-    this.state.choseSceneIcon = n;
-    this.state.textScene = scene.value;
+    chooseCard(this.state, this.cards.scene, n);
   }
 
   /** The scene step's "下一步": the mode screen under the overlay while the first line is fetched, voiced and recorded. */

@@ -2,6 +2,7 @@ import { nextTick, reactive } from 'vue';
 import { LatestGuard } from '../../framework/latest';
 import { Page } from '../../framework/page';
 import { Pager } from '../../framework/pager';
+import { pluginOnce } from '../../platform/soe';
 import { chineseTips, historyPage, replyTips, wholeEvaluation, type DialogueMessage, type ReplyTip } from '../../services/conversation';
 import {
   PERSONAS,
@@ -22,6 +23,9 @@ import { linePlayer, type LinePlayer } from './linePlayer';
 import { NO_TIPS, TurnCapture, initialCaptureState, type CaptureManager, type CaptureState } from './capture';
 
 export const TRANSLATING = '您的高分翻译正在路上，请稍等...';
+
+/** The plug-in loader is asked once for the conversation pages. */
+const plugin = pluginOnce();
 
 /** How a conversation page differs from the other. */
 export interface ConversationConfig {
@@ -103,7 +107,9 @@ export function litStars(score: number): number {
 export abstract class ConversationPage<S extends ConversationState = ConversationState> extends Page<S> {
   abstract readonly config: ConversationConfig;
   /** The recorder manager of this page instance. */
-  protected abstract createManager(): CaptureManager;
+  protected createManager(): CaptureManager {
+    return plugin(this.platform).getSoeRecorderManager(this);
+  }
 
   readonly state = reactive(this.initialState()) as S;
   readonly player: LinePlayer = linePlayer(this.platform);
