@@ -79,6 +79,21 @@ async function swipeLeft(page: Page) {
   await cdp.detach();
 }
 
+/** The drop-down's title row and the rows of its open panel, as boxes on the screen. */
+async function openPanelBoxes(page: Page) {
+  return tab(page).evaluate((el) => {
+    const box = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom };
+    };
+    const open = [...el.querySelectorAll('.van-dropdown-item__content')].find((p) => p.getBoundingClientRect().height > 0);
+    return {
+      title: box(el.querySelector('.van-dropdown-menu__bar')!),
+      rows: open ? [...open.querySelectorAll('.panel__row')].map(box) : [],
+    };
+  });
+}
+
 async function openTab(s: Session, baseUrl = s.baseUrl) {
   const page = await s.context.newPage();
   await signInDirect(page, baseUrl);
@@ -160,6 +175,27 @@ describe('speaking tab in the browser', () => {
     await expect.poll(() => lastReload(bodies)).toMatchObject({ isFun: 1, order: 1 });
     await expect(tab(page).locator('.toolbar__high--on').count()).resolves.toBe(1);
     await shot(page, 'speaking-tab-high');
+    await page.close();
+  });
+
+  it('opens each drop-down panel below its title row, with the list at the top and scrolled', async () => {
+    const { page } = await openTab(s);
+    for (const scrolled of [0, 400]) {
+      await scrollListTo(page, scrolled);
+      await expect.poll(() => tab(page).locator('.speaking__search').isVisible()).toBe(scrolled === 0);
+      for (const title of ['筛选', '话题', '排序']) {
+        const item = tab(page).locator('.van-dropdown-menu__item', { hasText: title });
+        await item.click();
+        await expect.poll(async () => (await openPanelBoxes(page)).rows.length).toBeGreaterThan(0);
+        await page.waitForTimeout(300); // the panel's slide
+        const { title: bar, rows } = await openPanelBoxes(page);
+        for (const row of rows)
+          expect(row.top, `${title} row at ${row.top}, title row ends at ${bar.bottom}`).toBeGreaterThanOrEqual(bar.bottom);
+        if (title === '筛选' && scrolled) await shot(page, 'speaking-tab-filter-scrolled');
+        await item.click();
+        await expect.poll(async () => (await openPanelBoxes(page)).rows.length).toBe(0);
+      }
+    }
     await page.close();
   });
 
