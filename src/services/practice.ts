@@ -197,6 +197,27 @@ export function dropLast<T>(list: T[], n: number): T[] {
   return list.slice(0, Math.max(0, list.length - n));
 }
 
+/** A rule of a question set's preparation: it rewrites the modules of its type in place. */
+export interface ModuleRule {
+  type: string;
+  run: (module: QuestionModule) => void;
+}
+
+/** Every rule, in its order, over the modules of exactly its type. */
+export function runModuleRules(rules: readonly ModuleRule[], modules: QuestionModule[]): void {
+  for (const rule of rules) {
+    for (const module of modules) if (module.typeText === rule.type) rule.run(module);
+  }
+}
+
+/** A multiple-choice question's options as before any choice: none chosen, none marked right. */
+export function clearChoices(question: Question): void {
+  for (const option of question.options ?? []) {
+    option.multipleOption = false;
+    option.istiple = false;
+  }
+}
+
 /**
  * Piece k of a listening `question` cut at every "<space": the first
  * `data-sid`…`</space>` stretch in it (shortest, within one line) becomes

@@ -1,11 +1,14 @@
 import {
+  clearChoices,
   cutBlankPiece,
   dotsToBlank,
   dropLast,
+  runModuleRules,
   spacedStops,
   toTokens,
   TYPE,
   type AnalysisItem,
+  type ModuleRule,
   type Question,
   type QuestionModule,
   type WordToken,
@@ -59,10 +62,7 @@ const unanswered: Extra = (item) => {
 
 function multiple(module: QuestionModule) {
   for (const question of module.questions ?? []) {
-    for (const option of question.options ?? []) {
-      option.multipleOption = false;
-      option.istiple = false;
-    }
+    clearChoices(question);
     for (const answer of question.answers ?? []) {
       answer.sex = '';
       answer.multipletext = [];
@@ -71,7 +71,7 @@ function multiple(module: QuestionModule) {
 }
 
 /** The tokenisers, in the order they run; "流程图题" has none, so its lines stay as served. */
-export const TOKENISERS: Array<{ name: string; type: string; run: (module: QuestionModule) => void }> = [
+export const TOKENISERS: Array<ModuleRule & { name: string }> = [
   { name: 'blanks', type: TYPE.fill, run: lines({ stops: false, drop: 0, typed: true, cutBlank: ' - ' }) },
   { name: 'determine', type: TYPE.judge, run: lines({ stops: true, drop: 3, typed: false, cutBlank: '  ' }, unanswered) },
   {
@@ -90,7 +90,5 @@ export const TOKENISERS: Array<{ name: string; type: string; run: (module: Quest
 
 /** Rewrites the modules in place: every tokeniser over the modules of exactly its type. */
 export function prepareModules(modules: QuestionModule[]): void {
-  for (const t of TOKENISERS) {
-    for (const module of modules) if (module.typeText === t.type) t.run(module);
-  }
+  runModuleRules(TOKENISERS, modules);
 }

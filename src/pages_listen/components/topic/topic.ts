@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
 import { AskAi, LISTEN_ASK } from '../../../components/askAi/askAi';
 import { PartAudio } from '../../../components/practice/partAudio';
-import { Component, type Owned } from '../../../framework/page';
-import { submitOnce } from '../../../services/backend';
+import { QuestionSet, type KindSection } from '../../../components/practice/questionSet';
+import { type Owned } from '../../../framework/page';
 import {
-  PracticeAttempt,
   TYPE,
   bracketAnswer,
   isRightText,
@@ -19,7 +18,6 @@ import {
   type TranscriptSentence,
   type WordToken,
 } from '../../../services/practice';
-import { rememberingSanitizer } from '../../../services/sanitize';
 import { prepareModules } from './prepare';
 
 /** The question set waits this long after it is made before it takes a part. */
@@ -48,10 +46,7 @@ export const SECTIONS: Record<string, SectionKind> = {
   [TYPE.title]: { heading: 'number', guide: 'guide', picture: false, body: 'title' },
 };
 
-export interface Section {
-  module: QuestionModule;
-  kind: SectionKind;
-}
+export type Section = KindSection<SectionKind>;
 
 export interface TopicState {
   /** The prepared part: everything shown, answered and saved belongs to it. */
@@ -82,7 +77,7 @@ const hasModules = (d: PartDetail | null): d is PartDetail => !!d && Array.isArr
  * The host hands it every part record it loads; only the first one with
  * modules, once the short wait is over, is prepared and kept.
  */
-export class ListenTopic extends Component<object, TopicState, Owned> {
+export class ListenTopic extends QuestionSet<TopicState> {
   readonly state = reactive<TopicState>({
     list: null,
     recordId: undefined,
@@ -99,12 +94,11 @@ export class ListenTopic extends Component<object, TopicState, Owned> {
   readonly audio: PartAudio;
   /** Made hidden with the question set; shown by "解析" in review. */
   readonly askai: AskAi;
-  attempt: PracticeAttempt | null = null;
   private offered: PartDetail | null = null;
   private waited = false;
 
   constructor(host: Owned) {
-    super(host, {});
+    super(host);
     this.audio = new PartAudio(this, {});
     this.askai = new AskAi(this, LISTEN_ASK);
     this.later(() => {
@@ -124,29 +118,18 @@ export class ListenTopic extends Component<object, TopicState, Owned> {
     // The host's record stays as served; the question set answers into its own copy.
     const part = plainCopy(this.offered) as PartDetail<TranscriptSentence>;
     this.audio.create(part.audioUrl);
-    this.attempt = PracticeAttempt.forPart(this, part);
-    void this.attempt.created.then((id) => {
-      if (!this.isEnded) this.state.recordId = id;
-    });
+    this.openAttempt(part);
     prepareModules(part.modules);
     this.state.list = part;
   }
 
   get sections(): Section[] {
-    const modules = this.state.list?.modules ?? [];
-    return modules.flatMap((module) => {
-      const kind = SECTIONS[module.typeText];
-      return kind ? [{ module, kind }] : [];
-    });
+    return this.sectionsOf(SECTIONS);
   }
 
   /** "提交" works once the part is prepared and its record exists, and not while a save is under way. */
   get canSubmit(): boolean {
     return this.state.list !== null && this.state.recordId !== undefined && !this.state.saving;
-  }
-
-  get answering(): boolean {
-    return this.state.list !== null && !this.state.isanalysis;
   }
 
   // Typed inputs: fill-in, flow chart, matching and map.
@@ -202,18 +185,9 @@ export class ListenTopic extends Component<object, TopicState, Owned> {
     token.sex = value;
   }
 
-  /** One answer of the attempt; it goes out once the record exists, after those before it. */
-  posubimt(moduleId: number, questionId: number, value: string | undefined): void {
-    void this.attempt?.post({ moduleId, questionId, value });
-  }
-
   /** "提交": review at once, and the whole module list saved into the record; a later press saves again. */
   toDetail(): void {
-    const { attempt } = this;
-    const list = this.state.list;
-    if (!this.canSubmit || !attempt || !list) return;
-    this.state.isanalysis = true;
-    void submitOnce(this.state, 'saving', () => attempt.save(list.modules));
+    if (this.canSubmit) this.saveAll();
   }
 
   // Review.
@@ -262,10 +236,6 @@ export class ListenTopic extends Component<object, TopicState, Owned> {
     if (list) this.analysis_askai(list.testId, list.paperId, question.id);
   }
 
-  askaishow(): void {
-    this.state.isaskai = false;
-  }
-
   pd_analysis(item: AnalysisItem, options: QuestionOption[]): void {
     this.state.radios_data = item;
     this.state.moduleoptions = options ?? [];
@@ -288,9 +258,6 @@ export class ListenTopic extends Component<object, TopicState, Owned> {
 
   // What the sections show.
 
-  /** Instructions and question texts as sanitised HTML. */
-  readonly rich = rememberingSanitizer();
-
   label(text: unknown): string {
     return withoutParens(text);
   }
@@ -298,9 +265,5 @@ export class ListenTopic extends Component<object, TopicState, Owned> {
   /** A judgement line's word cells: its blank tokens are left out. */
   words(item: AnalysisItem): WordToken[] {
     return Array.isArray(item.question) ? item.question.filter((t) => t.word !== '-') : [];
-  }
-
-  tokens(item: AnalysisItem): WordToken[] {
-    return Array.isArray(item.question) ? item.question : [];
   }
 }

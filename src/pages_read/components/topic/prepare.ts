@@ -1,10 +1,13 @@
 import {
+  clearChoices,
   dotsToBlank,
   dropLast,
+  runModuleRules,
   spacedStops,
   toTokens,
   TYPE,
   type AnalysisItem,
+  type ModuleRule,
   type Question,
   type QuestionModule,
   type WordToken,
@@ -144,10 +147,7 @@ export function blankChoose(module: QuestionModule): void {
 
 export function multiple(module: QuestionModule): void {
   for (const q of module.questions ?? []) {
-    for (const option of q.options ?? []) {
-      option.multipleOption = false;
-      option.istiple = false;
-    }
+    clearChoices(q);
     for (const item of q.analysis ?? []) {
       item.sex = '';
       item.multipletext = [];
@@ -166,7 +166,7 @@ export function titlequestion(module: QuestionModule): void {
 }
 
 /** The eight rules, in the order they run. */
-export const READING_RULES: Array<{ type: string; run: (module: QuestionModule) => void }> = [
+export const READING_RULES: ModuleRule[] = [
   { type: TYPE.fill, run: blanks },
   { type: TYPE.judge, run: determine },
   { type: TYPE.match, run: matelist },
@@ -179,7 +179,5 @@ export const READING_RULES: Array<{ type: string; run: (module: QuestionModule) 
 
 /** Prepares a reading part's modules in place: every rule over the modules of exactly its type. */
 export function prepareReading(modules: QuestionModule[]): void {
-  for (const rule of READING_RULES) {
-    for (const module of modules) if (module.typeText === rule.type) rule.run(module);
-  }
+  runModuleRules(READING_RULES, modules);
 }

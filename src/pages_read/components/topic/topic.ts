@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
 import { AskAi, READ_ASK } from '../../../components/askAi/askAi';
-import { Component, type Owned } from '../../../framework/page';
-import { submitOnce } from '../../../services/backend';
+import { QuestionSet, type KindSection } from '../../../components/practice/questionSet';
+import { type Owned } from '../../../framework/page';
 import {
-  PracticeAttempt,
   TYPE,
   getPart,
   isRightText,
@@ -16,7 +15,6 @@ import {
   type QuestionOption,
   type WordToken,
 } from '../../../services/practice';
-import { rememberingSanitizer } from '../../../services/sanitize';
 import { prepareReading } from './prepare';
 
 /** How an item of each type is drawn and answered; a type not here shows nothing. */
@@ -33,10 +31,7 @@ export const READ_KINDS: Record<string, ReadKind> = {
   [TYPE.multiple]: 'multiple',
 };
 
-export interface ReadSection {
-  module: QuestionModule;
-  kind: ReadKind;
-}
+export type ReadSection = KindSection<ReadKind>;
 
 export interface ReadTopicState {
   /** The prepared part: shown, answered and saved. */
@@ -55,14 +50,13 @@ const hasModules = (d: unknown): d is PartDetail<PassageParagraph> =>
  * prepares the lines, opens one answer record for the attempt, posts every
  * answer as it is given, and after "提交" shows the review with the tutor.
  */
-export class ReadTopic extends Component<object, ReadTopicState, Owned> {
+export class ReadTopic extends QuestionSet<ReadTopicState> {
   readonly state = reactive<ReadTopicState>({ list: null, recordId: undefined, isanalysis: false, isaskai: false, saving: false });
   readonly askaichild: AskAi;
-  attempt: PracticeAttempt | null = null;
   private loading = false;
 
   constructor(host: Owned) {
-    super(host, {});
+    super(host);
     this.askaichild = new AskAi(this, READ_ASK);
   }
 
@@ -84,30 +78,11 @@ export class ReadTopic extends Component<object, ReadTopicState, Owned> {
     const part = plainCopy(res.data);
     prepareReading(part.modules);
     this.state.list = part;
-    this.postnewsubmit(part);
-  }
-
-  private postnewsubmit(part: PartDetail): void {
-    this.attempt = PracticeAttempt.forPart(this, part);
-    void this.attempt.created.then((id) => {
-      if (!this.isEnded) this.state.recordId = id;
-    });
+    this.openAttempt(part);
   }
 
   get sections(): ReadSection[] {
-    return (this.state.list?.modules ?? []).flatMap((module) => {
-      const kind = READ_KINDS[module.typeText];
-      return kind ? [{ module, kind }] : [];
-    });
-  }
-
-  get answering(): boolean {
-    return this.state.list !== null && !this.state.isanalysis;
-  }
-
-  /** One answer; it goes out once the record exists, after those before it. */
-  posubimt(moduleId: number, questionId: number, value: string): void {
-    void this.attempt?.post({ moduleId, questionId, value });
+    return this.sectionsOf(READ_KINDS);
   }
 
   // Typed blanks: fill-in, picture matching, title.
@@ -165,11 +140,7 @@ export class ReadTopic extends Component<object, ReadTopicState, Owned> {
 
   /** "提交": review at once and the whole module list saved; a later press saves again. */
   toDetail(): void {
-    const { attempt } = this;
-    const list = this.state.list;
-    if (!list || !attempt) return;
-    this.state.isanalysis = true;
-    void submitOnce(this.state, 'saving', () => attempt.save(list.modules));
+    this.saveAll();
   }
 
   // The tutor.
@@ -191,10 +162,6 @@ export class ReadTopic extends Component<object, ReadTopicState, Owned> {
     if (list) this.analysis_askai(list.testId, list.paperId, item.questionId, this.tutorSort(module, item, k));
   }
 
-  askaishow(): void {
-    this.state.isaskai = false;
-  }
-
   // What the view shows.
 
   /** The number before an item's words, as each type writes it. */
@@ -212,10 +179,6 @@ export class ReadTopic extends Component<object, ReadTopicState, Owned> {
     }
   }
 
-  tokens(item: AnalysisItem): WordToken[] {
-    return Array.isArray(item.question) ? item.question : [];
-  }
-
   /** Judgement options are the group's, single and multiple choice the question's. */
   options(module: QuestionModule, question: Question): QuestionOption[] {
     return (module.typeText === TYPE.judge ? module.options : question.options) ?? [];
@@ -229,7 +192,4 @@ export class ReadTopic extends Component<object, ReadTopicState, Owned> {
   textRight(given: unknown, item: AnalysisItem): boolean {
     return isRightText(given, item.answer);
   }
-
-  /** Instructions and question texts as sanitised HTML. */
-  readonly rich = rememberingSanitizer();
 }
