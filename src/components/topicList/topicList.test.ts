@@ -533,6 +533,13 @@ describe('topic chooser', () => {
     shared.goBack();
     await alone.flush();
     expect(alone.stack.entries.map((e) => e.route)).toEqual(['/pages/home/home']);
+
+    // The system back (the browser's back button) of a chooser opened alone lands there too.
+    const again = startTestApp({ storage: { token: 'Bearer t' } });
+    await again.open<HomePage>(`${CHOOSER}?shareId=1`);
+    await again.stack.backOrTab();
+    await again.flush();
+    expect(again.stack.entries.map((e) => e.route)).toEqual(['/pages/home/home']);
   });
 
   it('sticks the tab row once the page scrolls to half its top less 10, measuring the bar at every show', async () => {
