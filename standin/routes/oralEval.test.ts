@@ -74,7 +74,7 @@ describe('oral-evaluation stand-in', () => {
     );
     expect(other.Error.Code).toBe('AuthFailure.SecretIdNotFound');
     const forged = await evaluate({ content: 'hello' }, 1500, (a) =>
-      a.replace(/Signature=./, 'Signature=0').replace('Signature=00', 'Signature=01'),
+      a.replace(/Signature=(.)/, (_, c: string) => `Signature=${c === '0' ? '1' : '0'}`),
     );
     expect(forged.Error.Code).toBe('AuthFailure.SignatureFailure');
     const unsigned = await app.inject({
