@@ -25,6 +25,8 @@ export default defineConfig({
     compression({ algorithms: ['gzip', 'brotliCompress'] }),
     reportEntrySize(),
   ],
+  // Every component is written with setup(), Vant's too: the Options API stays out of the entry.
+  define: { __VUE_OPTIONS_API__: 'false' },
   css: { postcss: { plugins: [rpxToVw()] } },
   build: {
     target: 'es2020',
