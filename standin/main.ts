@@ -9,6 +9,10 @@ const dataDir = process.env.STANDIN_DATA ?? join(STANDIN_DIR, 'data');
 const fresh = process.env.STANDIN_FRESH === '1' || process.argv.includes('--fresh');
 const sessionDays = Number(process.env.STANDIN_SESSION_DAYS);
 
+// The last guard: a fault no handler caught is logged, and the server goes on serving everyone else.
+process.on('uncaughtException', (err) => console.error('stand-in error (still serving):', err));
+process.on('unhandledRejection', (err) => console.error('stand-in error (still serving):', err));
+
 if (fresh) DataFolder.wipe(dataDir);
 const distDir = process.env.STANDIN_DIST ?? join(STANDIN_DIR, '..', 'dist');
 const { app } = await buildStandin({

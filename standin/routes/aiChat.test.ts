@@ -42,7 +42,7 @@ describe('AI chat stand-in', () => {
     let resolveOver = () => {};
     const over = new Promise<void>((resolve) => (resolveOver = resolve));
     const socket = await app.injectWS(
-      `/websocket/message?userId=${user.id}`,
+      `/websocket/message?userId=${user.id}&token=${encodeURIComponent(authorization)}`,
       {},
       {
         onInit: (ws) =>
