@@ -85,6 +85,22 @@ describe('text-to-speech stand-in', () => {
       '<speak version="1.0">Hi</speak>',
       400,
     ],
+    // Each is what the app's document would be had the text gone in raw: XML forbids it, so a strict parser stops.
+    ...['\u0001', '\u000B', '\u000C', '\uFFFE', '\uFFFF', '&#1;', '&#xFFFE;', '&nbsp;'].map(
+      (c) =>
+        [
+          `a document holding ${JSON.stringify(c)}`,
+          (s: Parameters<typeof issueSpeechToken>[0]) => issueSpeechToken(s),
+          buildSsml('Hi.', defaultSpeakData(), 'chat').replace('Hi.', `H${c}i.`),
+          400,
+        ] as const,
+    ),
+    [
+      'a document type with an entity',
+      (s: Parameters<typeof issueSpeechToken>[0]) => issueSpeechToken(s),
+      '<!DOCTYPE speak [<!ENTITY x "y">]>' + buildSsml('&x;', defaultSpeakData(), 'chat').replace('&amp;x;', '&x;'),
+      400,
+    ],
   ])('refuses %s with no audio', async (_name, token, ssml, status) => {
     const { state, synth } = await standin();
     const body = ssml === 'ok' ? buildSsml('Hi.', defaultSpeakData(), 'chat') : ssml;
