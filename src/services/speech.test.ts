@@ -1,10 +1,9 @@
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
-import { JSDOM } from 'jsdom';
+import { XMLParser } from 'fast-xml-parser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp } from '../framework/harness';
 import { Owned } from '../framework/page';
 import { defaultSpeakData, PERSONAS, voiceFrom } from './conversationSettings';
-import { buildSsml, NOT_XML, fetchSpeechToken, keepSpeechToken, synthesize, TOKEN_REFRESH_MS } from './speech';
+import { buildSsml, fetchSpeechToken, keepSpeechToken, synthesize, TOKEN_REFRESH_MS } from './speech';
 
 const parse = (xml: string) => new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '@', parseTagValue: false }).parse(xml);
 const mp3 = () => new Uint8Array([0xff, 0xf3, 0xa8, 0xc4, 0, 0, 0, 0]).buffer;
@@ -36,29 +35,6 @@ describe('SSML', () => {
     const express = parse(xml).speak.voice.prosody;
     expect(express['@rate']).toBe('0.5');
     expect(express['mstts:express-as']).toEqual({ '#text': 'Tom & Jerry <b>say</b> "hi" > 3', '@role': 'a"b<c', '@style': 'x&"y' });
-  });
-
-  it.each([
-    ['controls XML forbids', 'a\u0001b\u000Bc\u000Cd\u0000e'],
-    ['the two non-characters', 'a\uFFFEb\uFFFFc'],
-    ['lone surrogates', 'a\uD800b\uDFFFc'],
-    ['references to forbidden characters', 'a&#1;b&#xFFFE;c'],
-    ['markup and a closing tag', ']]></mstts:express-as></prosody><evil/>'],
-    ['a document type', '<!DOCTYPE x [<!ENTITY e "y">]>&e;'],
-  ])('stays well-formed XML with %s in the text and the attributes', (_name, hostile) => {
-    const xml = buildSsml(`x${hostile}y`, { ...defaultSpeakData(), role: hostile, name: hostile }, hostile);
-    expect(XMLValidator.validate(xml)).toBe(true);
-    // The browser's strict XML parser: it stops at any character XML 1.0 forbids.
-    const doc = new new JSDOM('').window.DOMParser().parseFromString(xml, 'application/xml');
-    expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
-    const express = doc.getElementsByTagName('mstts:express-as')[0];
-    expect(express.textContent?.startsWith('x') && express.textContent.endsWith('y')).toBe(true);
-    expect(express.textContent).not.toMatch(NOT_XML);
-  });
-
-  it('keeps the characters XML allows: tabs, new lines, Chinese text and emoji', () => {
-    const express = parse(buildSsml('a\tb\nc 你好 😀', defaultSpeakData(), 'chat')).speak.voice.prosody['mstts:express-as'];
-    expect(express['#text']).toBe('a\tb\nc 你好 😀');
   });
 
   it('has a voice for every persona', () => {

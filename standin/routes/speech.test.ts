@@ -75,7 +75,8 @@ describe('text-to-speech stand-in', () => {
     expect(slow).toBeGreaterThan(fast * 2);
   });
 
-  it.each([
+  type Row = [string, (s: Parameters<typeof issueSpeechToken>[0]) => string, string, number];
+  it.each<Row>([
     ['no token', () => '', 'x', 401],
     ['an expired token', (s: Parameters<typeof issueSpeechToken>[0]) => issueSpeechToken(s, Date.now() - TOKEN_MS - 1), 'ok', 401],
     ['SSML that does not parse', (s: Parameters<typeof issueSpeechToken>[0]) => issueSpeechToken(s), '<speak><voice>', 400],
@@ -93,7 +94,7 @@ describe('text-to-speech stand-in', () => {
           (s: Parameters<typeof issueSpeechToken>[0]) => issueSpeechToken(s),
           buildSsml('Hi.', defaultSpeakData(), 'chat').replace('Hi.', `H${c}i.`),
           400,
-        ] as const,
+        ] as Row,
     ),
     [
       'a document type with an entity',
