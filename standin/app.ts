@@ -18,6 +18,8 @@ export interface StandinOptions {
   log?: (line: string) => void;
   /** Folder of the state that survives a restart; kept in memory when absent. */
   dataDir?: string;
+  /** Removes the stand-in's files in `dataDir` before start. */
+  fresh?: boolean;
   /** Registers the test-only routes under `/__standin/`. */
   testRoutes?: boolean;
   /** How long an access token stays valid. */
@@ -50,9 +52,11 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<{ app: Ap
   app.addHook('onRequest', async (_req, reply) => {
     for (const [name, value] of headers) reply.raw.setHeader(name, value);
   });
+  const folder = opts.dataDir ? new DataFolder(opts.dataDir, { fresh: opts.fresh }) : null;
+  app.addHook('onClose', async () => folder?.release());
   const state = new StandinState({
     log: opts.log ?? ((line) => console.log(line)),
-    data: opts.dataDir ? new DataFolder(opts.dataDir) : new MemoryData(),
+    data: folder ?? new MemoryData(),
     sessionMs: opts.sessionMs ?? DEFAULT_SESSION_MS,
   });
 
