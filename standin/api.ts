@@ -34,6 +34,8 @@ export interface ApiRequest<S extends ApiSchema> {
   params: Part<S, 'params'>;
   /** The client's address: limits per client count by it. */
   ip: string;
+  /** This server's origin as the request reached it ("http://127.0.0.1:8080"). */
+  origin: string;
   /** The JSON body as it came, for the areas that log what the app sent. */
   raw: string | undefined;
 }
@@ -204,6 +206,7 @@ export function apiRegistrar(app: App, state: StandinState, opts: { overrides: b
     query: req.query as Part<S, 'querystring'>,
     params: req.params as Part<S, 'params'>,
     ip: req.ip,
+    origin: `${req.protocol}://${req.host}`,
     raw: req.rawBody,
   });
 

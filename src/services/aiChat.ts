@@ -112,13 +112,18 @@ export function readChunk(decoded: string, communicationId: 0 | string): ChunkRe
   return { id, ended, add };
 }
 
-/** Opens the signed-in user's chat socket (wss for an https backend). */
+/**
+ * Opens the signed-in user's chat socket (wss for an https backend). The
+ * access token goes beside the user id, so that the backend hands the
+ * socket only that user's answers.
+ */
 export function openChatSocket(owner: Owned): SocketConnection {
   const { platform, settings } = owner;
   const userId = platform.storage.get('isid');
   const base = settings.baseUrl.replace(/\/$/, '').replace(/^http/, 'ws');
+  const query = `userId=${encodeURIComponent(String(userId ?? ''))}&token=${encodeURIComponent(readToken(platform))}`;
   return platform.sockets.connect({
-    url: `${base}/websocket/message?userId=${encodeURIComponent(String(userId ?? ''))}`,
+    url: `${base}/websocket/message?${query}`,
     timeout: settings.timeouts.socket,
   });
 }

@@ -45,7 +45,7 @@ describe('AI chat stand-in', () => {
     // The stand-in greets a socket once it has filed it under the user.
     const greeted = new Promise<void>((resolve) => (resolveGreeted = resolve));
     const socket = await app.injectWS(
-      `/websocket/message?userId=${user.id}`,
+      `/websocket/message?userId=${user.id}&token=${encodeURIComponent(authorization)}`,
       {},
       {
         onInit: (ws) =>
