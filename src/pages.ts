@@ -1,5 +1,5 @@
 import type { PageClass } from './framework/page';
-import type { RouteDef, WindowSettings } from './framework/stack';
+import type { ExpiredDef, RouteDef, WindowSettings } from './framework/stack';
 
 /**
  * The route table. A route is its page's source path: `/pages_user/myMessage/myMessage`
@@ -187,6 +187,12 @@ export const ROUTES: RouteDef[] = ROWS.map(([path, settings]) => ({
   window: { ...DEFAULT_WINDOW, ...settings },
   ...routeLoader(models[`.${path}.ts`] ?? blankModel, views[`.${path}.vue`] ?? blankView),
 }));
+
+/** Stands for a page whose query data a reload could not bring back. */
+export const EXPIRED_PAGE: ExpiredDef = routeLoader(
+  () => import('./framework/ExpiredPage'),
+  () => import('./framework/ExpiredPage.vue') as Promise<{ default: unknown }>,
+);
 
 export function findRoute(path: string): RouteDef | undefined {
   return ROUTES.find((r) => r.path === path);
