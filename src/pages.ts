@@ -1,4 +1,4 @@
-import type { RouteDef, WindowSettings } from './framework/stack';
+import type { ExpiredDef, RouteDef, WindowSettings } from './framework/stack';
 
 /**
  * The route table. A route is its page's source path: `/pages_user/myMessage/myMessage`
@@ -202,6 +202,12 @@ export const ROUTES: RouteDef[] = ROWS.map(([path, settings]) => ({
     ? routeLoader(ENTRY_CHUNKS.model, ENTRY_CHUNKS.view)
     : routeLoader(fromTable('models', `.${path}.ts`, blankModel), fromTable('views', `.${path}.vue`, blankView))),
 }));
+
+/** Stands for a page whose query data a reload could not bring back. */
+export const EXPIRED_PAGE: ExpiredDef = routeLoader(
+  () => import('./framework/ExpiredPage'),
+  () => import('./framework/ExpiredPage.vue') as Promise<{ default: unknown }>,
+);
 
 export function findRoute(path: string): RouteDef | undefined {
   return ROUTES.find((r) => r.path === path);

@@ -30,6 +30,8 @@ export interface ChatKnobs {
   pieces?: number;
   /** Between two pieces; 20 when not set. */
   pieceMs?: number;
+  /** The chunked answer's bytes regrouped, as a buffering proxy or compression does: all in one chunk, or one byte per chunk. */
+  grouping?: 'one' | 'byte';
 }
 
 interface ChatStore {
@@ -203,6 +205,12 @@ export function chunkedAnswer(id: string, question: string): Buffer[] {
   ];
 }
 
+function regroup(chunks: Buffer[], grouping: ChatKnobs['grouping']): Buffer[] {
+  if (!grouping) return chunks;
+  const all = Buffer.concat(chunks);
+  return grouping === 'one' ? [all] : Array.from(all, (_, i) => all.subarray(i, i + 1));
+}
+
 function registerChunked(app: App, state: StandinState): void {
   const store = chatStore(state);
   app.get('/app-api/ai/chat/chunk', async (req, reply) => {
@@ -217,7 +225,10 @@ function registerChunked(app: App, state: StandinState): void {
     // The security headers are on the raw reply already, as on every other.
     res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
     if (knobs.delayMs) await sleep(knobs.delayMs);
-    const chunks = chunkedAnswer(id, String(q.userMessage ?? '')).filter((_, i) => !(knobs.noId && i === 0));
+    const chunks = regroup(
+      chunkedAnswer(id, String(q.userMessage ?? '')).filter((_, i) => !(knobs.noId && i === 0)),
+      knobs.grouping,
+    );
     for (let i = 0; i < chunks.length; i++) {
       if (knobs.earlyClose !== undefined && i >= knobs.earlyClose) break;
       res.write(chunks[i]);
@@ -234,9 +245,10 @@ const KnobsBody = Type.Object({
   noId: Type.Optional(Type.Boolean()),
   pieces: Type.Optional(Type.Integer({ minimum: 1, maximum: 10_000 })),
   pieceMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000 })),
+  grouping: Type.Optional(Type.Union([Type.Literal('one'), Type.Literal('byte')])),
 });
 
-/** `POST /__standin/ai-chat {earlyClose?, error?, delayMs?, noId?, pieces?, pieceMs?}`: how the next answers come; reset clears it. */
+/** `POST /__standin/ai-chat {earlyClose?, error?, delayMs?, noId?, pieces?, pieceMs?, grouping?}`: how the next answers come; reset clears it. */
 export function registerAiChatKnobs({ app, state }: { app: App; state: StandinState }): void {
   app.post('/__standin/ai-chat', { schema: { body: KnobsBody } }, async (req) => {
     chatStore(state).knobs = { ...req.body };
