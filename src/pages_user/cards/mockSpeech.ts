@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { Component, type Page } from '../../framework/page';
+import { SCORE_LABELS } from '../../services/reports';
 import { defaultTopicQuery, getTopicInfo, getTopicReports, type TopicReportSummary } from '../../services/speaking';
 import { formatTimes } from '../recordTime';
 
@@ -8,10 +9,10 @@ export const MOCK_TOPIC_ID = 318;
 export const REPORT_ROUTE = '/pages_report/aireport/aireport';
 
 export const SCORE_BOXES = [
-  ['pronounceScore', '发音'],
+  ['pronounceScore', SCORE_LABELS.pronounceScore],
   ['fluencyScore', '流利度&连贯性'],
-  ['vocabularyScore', '词汇多样性'],
-  ['grammaticalScore', '多样性准确度'],
+  ['vocabularyScore', SCORE_LABELS.vocabularyScore],
+  ['grammaticalScore', SCORE_LABELS.grammaticalScore],
 ] as const;
 
 /** Entries whose report can be opened: scored (3) or finished (4). */
