@@ -6,7 +6,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Static, TSchema } from 'typebox';
 import { Value } from 'typebox/value';
-import type { ApiHandler, ApiSchema, Method, OpenApiHandler } from './api';
+import type { Endpoint, MethodsOf } from '../src/contracts/endpoints';
+import type { ApiHandler, ApiSchema, OpenApiHandler } from './api';
 import type { DataStore } from './data';
 import { Members } from './members';
 
@@ -101,11 +102,14 @@ export interface Ctx {
   app: App;
   state: StandinState;
   /**
-   * Registers a backend endpoint at `app-api/<path>` for signed-in users: a request without a
-   * valid token is answered `code` 401, one that fails `schema` is answered in the envelope
-   * with a non-zero `code`, and the handler sees only requests that pass both.
+   * Registers a backend endpoint of the endpoint table at `app-api/<path>` for signed-in users,
+   * with every method the table gives it: a request without a valid token is answered `code`
+   * 401, one that fails `schema` is answered in the envelope with a non-zero `code`, and the
+   * handler sees only requests that pass both. Where each method of a path has a handler of
+   * its own, each is registered with its method first.
    */
-  api<S extends ApiSchema>(method: Method, path: string, schema: S, handler: ApiHandler<S>): void;
+  api<S extends ApiSchema>(path: Endpoint, schema: S, handler: ApiHandler<S>): void;
+  api<S extends ApiSchema, P extends Endpoint>(method: MethodsOf<P>, path: P, schema: S, handler: ApiHandler<S>): void;
   /** The same for the endpoints a signed-out user calls (the SMS code and the login). */
-  openApi<S extends ApiSchema>(method: Method, path: string, schema: S, handler: OpenApiHandler<S>): void;
+  openApi<S extends ApiSchema>(path: Endpoint, schema: S, handler: OpenApiHandler<S>): void;
 }

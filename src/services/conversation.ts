@@ -162,8 +162,8 @@ function tips(res: ApiResult<unknown>): ReplyTip[] {
 /** Sentences the user could say next: for the current exchange, or by topic while there is none. */
 export async function replyTips(owner: Owned, uuid: string): Promise<ReplyTip[]> {
   const path = uuid
-    ? `communication/tips/reply/${encodeURIComponent(uuid)}/1`
-    : `communication/tips/reply/${String(stored(owner, 'partid2') ?? '')}`;
+    ? (`communication/tips/reply/${encodeURIComponent(uuid)}/1` as const)
+    : (`communication/tips/reply/${String(stored(owner, 'partid2') ?? '')}` as const);
   return tips(await owner.api(path, { headers: 'authorizationTenant' }));
 }
 

@@ -1,4 +1,5 @@
 import type { Owned } from '../framework/page';
+import { SERVICES, serviceUrl } from '../contracts/endpoints';
 import { sign } from '../platform/signer';
 import type { SpeakData } from './conversationSettings';
 import { localFileId } from './upload';
@@ -89,8 +90,8 @@ export type SynthesisOutcome = { ok: true; path: string } | { ok: false; reason:
 
 async function post(owner: Owned, ssml: string) {
   return owner.platform.http.request({
-    url: owner.settings.tts.synthUrl,
-    method: 'POST',
+    url: serviceUrl(owner.settings.tts.synthUrl, 'speechSynthesis'),
+    method: SERVICES.speechSynthesis.method,
     headers: {
       'X-Microsoft-OutputFormat': OUTPUT_FORMAT,
       'Content-Type': 'application/ssml+xml',

@@ -168,7 +168,7 @@ export function registerAiChat(ctx: Ctx): void {
     );
   });
 
-  ctx.api('POST', 'ai/chat/ws', { body: TriggerBody }, ({ body }, user) => {
+  ctx.api('ai/chat/ws', { body: TriggerBody }, ({ body }, user) => {
     const knobs = { ...store.knobs };
     const sockets = store.sockets.get(user.id) ?? [];
     const socket = sockets[sockets.length - 1];

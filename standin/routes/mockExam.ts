@@ -1,6 +1,7 @@
 import Type from 'typebox';
 import type { FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
+import { servedAt } from '../../src/contracts/endpoints';
 import { speechEvalAuthorization } from '../../src/platform/signer';
 import { FIRST_BUSINESS } from '../../src/services/speechEval';
 import { Id, ok, fail } from '../api';
@@ -151,7 +152,7 @@ export function registerMockExam(ctx: Ctx): void {
     }
   });
 
-  ctx.api('GET', 'ai/mock/exam', {}, () => {
+  ctx.api('ai/mock/exam', {}, () => {
     const s = store();
     const mockId = Date.now() * 10 + (s.exams++ % 10);
     const items = content<ExamItemContent[]>('mock-exam.json').map((c, i) => ({
@@ -172,7 +173,7 @@ export function registerMockExam(ctx: Ctx): void {
     return ok(items, 200);
   });
 
-  ctx.api('POST', 'ai/mock/exam/single', { body: ItemBody }, ({ body }) => {
+  ctx.api('ai/mock/exam/single', { body: ItemBody }, ({ body }) => {
     const knobs = store().knobs;
     if (fires(knobs, 'single-0')) return ok(null, 0);
     if (fires(knobs, 'single-500')) return fail(500, '系统异常');
@@ -188,7 +189,7 @@ export function registerMockExam(ctx: Ctx): void {
     return ok(true, 200);
   });
 
-  ctx.api('POST', 'ai/mock/exam/single/error', { body: ErrorBody }, ({ body }) => {
+  ctx.api('ai/mock/exam/single/error', { body: ErrorBody }, ({ body }) => {
     const text = JSON.stringify(body);
     const leaked = state.members.userOf(tokenIn(text)) !== null || /bearer /i.test(text);
     state.log(`mock error report: ${body.requestUrl} ${body.remark.slice(0, 200)}${leaked ? ' — HOLDS A TOKEN' : ''}`);
@@ -196,7 +197,7 @@ export function registerMockExam(ctx: Ctx): void {
   });
 
   // Speech-to-text on the second address.
-  app.post('/stt/audio/word', async (req, reply) => {
+  app.post(servedAt('speechToText'), async (req, reply) => {
     const user = state.members.userOf(req.headers.authorization);
     if (!user) return reply.send({ code: 401, data: null, msg: '账号未登录' });
     const url = (req.query as { url?: unknown }).url;

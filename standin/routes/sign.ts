@@ -1,3 +1,4 @@
+import { servedAt } from '../../src/contracts/endpoints';
 import { SIGNING, type SignInput, type SignKind, type SignOutput } from '../../src/platform/signer';
 import Type from 'typebox';
 import { fail, ok } from '../api';
@@ -92,7 +93,7 @@ function signingDate(state: StandinState, now = Date.now()): string | null {
 const SIGNED_AHEAD_MS = 4 * 60_000;
 
 /** The path of the stand-in's evaluation socket. */
-export const SPEECH_EVAL_PATH = '/speech-eval';
+export const SPEECH_EVAL_PATH = servedAt('speechEval');
 
 /**
  * The evaluation socket's addresses the app may be given: the one the served
@@ -112,8 +113,8 @@ function register<K extends SignKind>(ctx: Ctx, kind: K, def: Kind<K>): void {
     const output = await def.sign(input, ctx);
     return output ? ok(output) : fail(502, '服务未签发');
   };
-  if (def.signedIn) ctx.api('POST', `sign/${kind}`, { body: SignBody }, handler);
-  else ctx.openApi('POST', `sign/${kind}`, { body: SignBody }, handler);
+  if (def.signedIn) ctx.api(`sign/${kind}`, { body: SignBody }, handler);
+  else ctx.openApi(`sign/${kind}`, { body: SignBody }, handler);
 }
 
 export function registerSign(ctx: Ctx): void {

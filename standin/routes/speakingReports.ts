@@ -224,16 +224,16 @@ export function registerSpeakingReports(ctx: Ctx): void {
   };
 
   // The mock-exam family answers 200.
-  ctx.api('GET', 'ai/mock/report', { querystring: NoQuery }, (_req, user) => ok(mockReportList(since(user.id)), 200));
+  ctx.api('ai/mock/report', { querystring: NoQuery }, (_req, user) => ok(mockReportList(since(user.id)), 200));
 
-  ctx.api('GET', 'ai/mock/report/:id', { params: IdParams }, ({ params }, user) => {
+  ctx.api('ai/mock/report/:id', { params: IdParams }, ({ params }, user) => {
     const id = idOf(params.id);
     const entry = mockReportList(since(user.id)).find((e) => e.id === id && e.status !== 1);
     if (!entry || entry.totalScore === null) return fail(404, '报告不存在');
     return ok(fullMockReport(id), 200);
   });
 
-  ctx.api('GET', 'speaking/v2/mock/topic/report/:id', { params: SingleParams }, ({ params }, user) => {
+  ctx.api('speaking/v2/mock/topic/report/:id', { params: SingleParams }, ({ params }, user) => {
     const r = store.mockReportOf(user.id, idOf(params.id)) ?? sampleTopicReport(idOf(params.id));
     if (!r) return fail(1, '报告不存在');
     if (r.status !== 3 && r.status !== 4) return fail(1, '报告生成中');

@@ -1,6 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { NOT_XML } from '../../src/services/speech';
+import { servedAt } from '../../src/contracts/endpoints';
 import { defineStore, type Ctx, type StandinState } from '../context';
 import { speakCached, type VoiceRequest } from '../speech/voice';
 import { serviceSecrets } from './settings';
@@ -11,8 +12,8 @@ import { serviceSecrets } from './settings';
  * Neither the key nor a token is ever written to the log.
  */
 
-export const SPEECH_TOKEN_PATH = '/tts/sts/v1.0/issuetoken';
-export const SPEECH_SYNTH_PATH = '/tts/cognitiveservices/v1';
+export const SPEECH_TOKEN_PATH = servedAt('speechToken');
+export const SPEECH_SYNTH_PATH = servedAt('speechSynthesis');
 /** How long a token is good for. */
 export const TOKEN_MS = 10 * 60_000;
 
