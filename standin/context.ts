@@ -28,6 +28,8 @@ export interface Override {
   /** Never answer. */
   hang?: boolean;
   times?: number;
+  /** Answers as usual with `entry` put into the list at `at` in `data` (see `withEntry`). */
+  insert?: { at: string; entry: unknown };
 }
 
 export interface StateOptions {
