@@ -35,6 +35,8 @@ export interface ApiRequest<S extends ApiSchema> {
   params: Part<S, 'params'>;
   /** The client's address: limits per client count by it. */
   ip: string;
+  /** This server's origin as the request reached it ("http://127.0.0.1:8080"). */
+  origin: string;
   /** The JSON body as it came, for the areas that log what the app sent. */
   raw: string | undefined;
 }
@@ -193,8 +195,9 @@ export function apiRegistrar(app: App, state: StandinState, opts: { overrides: b
     }
   });
 
+  const inserts = new WeakMap<FastifyRequest, NonNullable<Override['insert']>>();
   const route = (methods: readonly Method[], path: Endpoint, schema: ApiSchema, signedIn: boolean, run: (req: FastifyRequest) => Reply) => {
-    const hooks = [...(opts.overrides ? [overrideHook(state, path)] : []), ...(signedIn ? [signIn] : [])];
+    const hooks = [...(opts.overrides ? [overrideHook(state, path, inserts)] : []), ...(signedIn ? [signIn] : [])];
     app.route({
       method: [...methods],
       url: `/app-api/${path}`,
@@ -204,9 +207,10 @@ export function apiRegistrar(app: App, state: StandinState, opts: { overrides: b
       handler: async (req, reply) => {
         const out = await run(req);
         if (isBare(out)) return reply.type(out.type).send(out.bare);
+        const insert = inserts.get(req);
         // Envelopes are written so that `digits` ids go out as bare integers.
         reply.serializer(stringifyLossless);
-        return out;
+        return insert ? { ...out, data: withEntry(out.data, insert.at, insert.entry) } : out;
       },
     });
   };
@@ -216,6 +220,7 @@ export function apiRegistrar(app: App, state: StandinState, opts: { overrides: b
     query: req.query as undefined,
     params: req.params as undefined,
     ip: req.ip,
+    origin: `${req.protocol}://${req.host}`,
     raw: req.rawBody,
   });
 
@@ -242,14 +247,30 @@ function registration<H>(args: Registration<H>): { methods: readonly Method[]; p
   return { methods: BACKEND[args[0]].methods, path: args[0], schema: args[1], handler: args[2] };
 }
 
-function overrideHook(state: StandinState, path: string) {
-  return async (_req: FastifyRequest, reply: FastifyReply) => {
+function overrideHook(state: StandinState, path: string, inserts: WeakMap<FastifyRequest, NonNullable<Override['insert']>>) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
     const o = takeOverride(state.overrides, path);
     if (!o) return;
+    if (o.insert) inserts.set(req, o.insert);
     if (o.delayMs) await new Promise((r) => setTimeout(r, o.delayMs));
     if (o.hang) return new Promise<void>(() => undefined);
     if (o.code !== undefined) return reply.send(fail(o.code, 'chosen by test'));
   };
+}
+
+/**
+ * `data` with `entry` put second into the list at `at`: keys joined by ".",
+ * "*" for a record's first key; "" is `data` itself. Only the containers on
+ * the way are copied, so the stand-in's own records stay as they are.
+ */
+export function withEntry(data: unknown, at: string, entry: unknown): unknown {
+  const [head, ...rest] = at === '' ? [] : at.split('.');
+  if (head === undefined) return Array.isArray(data) ? [...data.slice(0, 1), entry, ...data.slice(1)] : data;
+  if (!data || typeof data !== 'object') return data;
+  const copy = (Array.isArray(data) ? [...data] : { ...data }) as Record<string, unknown>;
+  const key = head === '*' ? Object.keys(copy)[0] : head;
+  if (key !== undefined) copy[key] = withEntry(copy[key], rest.join('.'), entry);
+  return copy;
 }
 
 function takeOverride(overrides: Map<string, Override>, path: string): Override | undefined {

@@ -28,6 +28,8 @@ export interface Override {
   /** Never answer. */
   hang?: boolean;
   times?: number;
+  /** Answers as usual with `entry` put into the list at `at` in `data` (see `withEntry`). */
+  insert?: { at: string; entry: unknown };
 }
 
 export interface StateOptions {
@@ -47,7 +49,12 @@ export class StandinState {
   constructor(opts: StateOptions) {
     this.log = opts.log;
     this.data = opts.data;
-    this.members = new Members(durable(this, 'members', Members.schema, Members.empty), opts.sessionMs);
+    this.members = new Members(
+      durable(this, 'members', Members.schema, Members.empty),
+      // Apart from the member list, so that no id is handed out twice whatever becomes of that file.
+      durable(this, 'issued-user-ids', Members.issuedSchema, Members.noneIssued),
+      opts.sessionMs,
+    );
   }
 }
 
@@ -72,15 +79,18 @@ export interface Saved<S extends TSchema> {
 
 /**
  * Reads a store's record from the data folder. A record that does not match
- * its schema (edited by hand, or left by an older stand-in) starts afresh and
- * is replaced on the next change.
+ * its schema (edited by hand, or left by an older stand-in) is kept aside
+ * under a dated name, said so on the console, and the store starts empty.
  */
 export function durable<S extends TSchema>(state: StandinState, name: string, schema: S, empty: () => Static<S>): Saved<S> {
   const stored = state.data.readJson(name);
   let value: Static<S>;
   if (stored !== undefined && Value.Check(schema, stored)) value = stored;
   else {
-    if (stored !== undefined) state.log(`stand-in data "${name}" did not read back; it starts empty`);
+    if (stored !== undefined) {
+      const aside = state.data.moveAside(name);
+      state.log(`stand-in data "${name}" is not in the form the stand-in keeps; it was moved aside to ${aside} and the store starts empty`);
+    }
     value = empty();
   }
   return { value, write: (next) => state.data.writeJson(name, next) };

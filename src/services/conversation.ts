@@ -1,5 +1,6 @@
 import type { Owned } from '../framework/page';
 import type { ApiResult } from './backend';
+import { knownUserId } from './session';
 import { conversationKey, storedUserId, uploadFile } from './upload';
 
 /** The conversation's exchanges: records and backend requests (turns, history, audio, evaluations, tips). */
@@ -197,6 +198,10 @@ async function renewUploadToken(owner: Owned): Promise<string> {
  * address, or null. A long conversation outlives its upload token, so a
  * refusal fetches a new one and tries once more.
  */
-export function uploadConversationFile(owner: Owned, path: string, key = conversationKey(owner.platform)): Promise<string | null> {
+export async function uploadConversationFile(owner: Owned, path: string, key?: string): Promise<string | null> {
+  if (key === undefined) {
+    await knownUserId(owner);
+    key = conversationKey(owner.platform);
+  }
   return uploadFile(owner, path, key, uploadToken(owner), { renewToken: () => renewUploadToken(owner) });
 }
