@@ -123,10 +123,13 @@ export async function watchResources(page: Page) {
       locks: [] as Array<{ released: boolean }>,
       intervals: new Set<number>(),
       media: [] as HTMLMediaElement[],
+      /** The audio constraints of every microphone asked for. */
+      asked: [] as unknown[],
     };
     (window as unknown as { __held: typeof held }).__held = held;
     const gum = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
     navigator.mediaDevices.getUserMedia = async (c) => {
+      held.asked.push(c?.audio);
       const s = await gum(c);
       held.streams.push(s);
       return s;
@@ -172,6 +175,25 @@ export async function watchResources(page: Page) {
       return play.call(this);
     };
   });
+}
+
+/** The audio constraints of every microphone the app asked for, in order. */
+export const askedMicrophones = (page: Page) => page.evaluate(() => (window as unknown as { __held: { asked: unknown[] } }).__held.asked);
+
+/**
+ * Puts the page out of sight and back as a phone's home button or another tab does: the document
+ * becomes hidden (and its `visibilitychange` fires), then visible again.
+ */
+export async function hideAndReturn(page: Page, whileHidden: () => Promise<void> = async () => undefined): Promise<void> {
+  const set = (state: 'hidden' | 'visible') =>
+    page.evaluate((v) => {
+      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: v === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await set('hidden');
+  await whileHidden();
+  await set('visible');
 }
 
 /** What the app holds now: live microphone tracks, open audio contexts, wake locks, intervals. */

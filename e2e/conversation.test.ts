@@ -1,7 +1,20 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { front, holding, openPhone, route, shot, signedInPage, standinLog, standinPost, watchResources, type Session } from './browser';
+import {
+  askedMicrophones,
+  front,
+  hideAndReturn,
+  holding,
+  openPhone,
+  route,
+  shot,
+  signedInPage,
+  standinLog,
+  standinPost,
+  watchResources,
+  type Session,
+} from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
@@ -248,6 +261,33 @@ describe('the AI conversation in the browser', () => {
         .filter((l) => l.startsWith('tts '))
         .pop(),
     ).toContain('en-PH en-PH-RosaNeural rate 2 YoungAdultFemale');
+    expect(errors).toEqual([]);
+  });
+
+  it('hiding the app while recording drops the recording: the microphone is let go, the panel closes, no turn goes', async () => {
+    const { page, errors } = await userWithSettings(s, '13900139026', 1);
+    await page.goto(`${s.baseUrl}/#${ENTRY}?part=part`);
+    await expect.poll(() => route(page)).toBe(ORDINARY);
+    const talk = page.locator(`.page[data-route="${ORDINARY}"]`);
+    await talk.locator('.mic').click();
+    await recordingStarted(page);
+    await expect.poll(async () => (await holding(page)).microphones).toBe(1);
+    await hideAndReturn(page, async () => {
+      await expect.poll(async () => (await holding(page)).microphones).toBe(0);
+    });
+    await talk.locator('.toolbar').waitFor();
+    expect(await talk.locator('[data-panel="record"]').count()).toBe(0);
+
+    // The next turn is the first the conversation gets: the dropped one was never sent.
+    await speakTurn(page, talk);
+    await expect.poll(() => talk.locator('.msg').count(), { timeout: 20_000 }).toBe(2);
+    await talk.locator('.msg--robot .bubble--playing').waitFor({ timeout: 20_000 });
+    expect(await talk.locator('.msg').count()).toBe(2);
+
+    // Every take asked for the voice as spoken.
+    const asked = await askedMicrophones(page);
+    expect(asked).toHaveLength(2);
+    for (const a of asked) expect(a).toMatchObject({ echoCancellation: false, noiseSuppression: false, autoGainControl: false });
     expect(errors).toEqual([]);
   });
 

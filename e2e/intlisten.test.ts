@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { front, holding, openPhone, route, shot, signInDirect, standinPost, watchResources, type Session } from './browser';
+import { front, hideAndReturn, holding, openPhone, route, shot, signInDirect, standinPost, watchResources, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
@@ -47,6 +47,13 @@ describe('intensive listening and word follow-reading in the browser', () => {
     await along.getByRole('button', { name: '播放', exact: true }).click();
     await expect.poll(() => along.locator('.line__text').innerText(), { timeout: 5000 }).toMatch(/^00:0[1-9]\/00:3\d$/);
     await along.getByRole('button', { name: '暂停' }).click();
+
+    // Hidden mid-recording: the microphone goes, and the sentence is back as before.
+    await along.getByRole('button', { name: '开始录音' }).click();
+    await expect.poll(async () => (await holding(page)).microphones).toBe(1);
+    await hideAndReturn(page);
+    await expect.poll(async () => (await holding(page)).microphones).toBe(0);
+    await along.getByRole('button', { name: '开始录音' }).waitFor();
 
     await along.getByRole('button', { name: '开始录音' }).click();
     await expect.poll(async () => (await holding(page)).microphones).toBe(1);

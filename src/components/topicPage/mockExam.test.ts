@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { TestAudioPlayer } from '../../platform/testing';
+import type { TestAudioPlayer, TestPlatform } from '../../platform/testing';
 import type { TopicReportSummary } from '../../services/speaking';
 import { formatTimes, formattedCountdown, formatTimeUnit } from './mockExam';
 import { openTopicFixture } from './topicFixture';
@@ -203,12 +203,13 @@ describe.each([P1, T1])('closing and leaving on %s', (route) => {
     ['restarted', (page: TopicPage) => page.mock.beganrecord()],
     ['left for another page', (page: TopicPage) => page.onHide()],
     ['unloaded', (page: TopicPage) => page.end()],
-  ])('stops the recorder and every timer when %s mid-answer', async (_name, leave) => {
+    ['hidden with the app', (_page: TopicPage, platform: TestPlatform) => platform.recorder.interrupt()],
+  ])('stops the recorder and every timer when %s mid-answer', async (_name, leave: (page: TopicPage, platform: TestPlatform) => void) => {
     const { app, page, mock, answerFor, platform, question } = await openMock(route);
     const idle = vi.getTimerCount();
     await answerFor(20, false);
     expect(platform.recorder.active).toBe(true);
-    leave(page);
+    leave(page, platform);
     await app.flush();
     expect(platform.recorder.active).toBe(false);
     // The countdown (and for a restart only its 20 ms re-show) is all that ran.

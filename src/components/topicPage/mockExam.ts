@@ -137,6 +137,7 @@ export class MockExam extends Component<MockConfig, MockExamState, MockExamHost>
     const recorder = this.platform.recorder;
     this.own(recorder.on('stop', (info) => this.recorderStopped(info)));
     this.own(recorder.on('error', ({ errMsg }) => this.recorderFailed(errMsg)));
+    this.own(recorder.on('interruptionBegin', () => this.recorderDropped()));
     this.own(() => this.endAttempt());
   }
 
@@ -220,6 +221,13 @@ export class MockExam extends Component<MockConfig, MockExamState, MockExamHost>
     if (this.state.recordindex !== 1) return;
     if (seconds <= SHORTEST || !info.tempFilePath) return this.fail('答题时间不超过十秒钟无法提交');
     void this.send(info.tempFilePath, seconds);
+  }
+
+  /** The app went out of sight and the recorder dropped the answer: the mock is ready for a new one. */
+  private recorderDropped(): void {
+    if (!this.recording) return;
+    this.recording = false;
+    this.beganrecord();
   }
 
   private recorderFailed(errMsg: string): void {

@@ -140,6 +140,7 @@ export default class FollowupdetailsPage extends Page<FollowState> {
     this.manager.onResponse(() => {});
     this.manager.onStop(({ tempFilePath }) => this.stopped(tempFilePath));
     this.manager.onSuccess((result) => this.evaluated(result));
+    this.manager.onInterruptionBegin(() => this.interrupted());
   }
 
   changswiper(index: number): void {
@@ -196,6 +197,17 @@ export default class FollowupdetailsPage extends Page<FollowState> {
     this.cancelRestart();
     this.manager.stop();
     this.state.ismanager = false;
+  }
+
+  /** The app went out of sight and the recorder dropped the recording: the item is as before it. */
+  private interrupted(): void {
+    // Dropped recordings send no file and no result.
+    this.takes = this.takes.filter((t) => t.file);
+    this.current = null;
+    this.cancelCountdown();
+    this.cancelRestart();
+    this.state.ismanager = false;
+    this.state.isouter = 0;
   }
 
   close_manager(): void {
