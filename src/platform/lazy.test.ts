@@ -103,6 +103,7 @@ describe('lazySoePlugin', () => {
           onSuccess: note('onSuccess'),
           onError: note('onError'),
           onResponse: note('onResponse'),
+          onInterruptionBegin: note('onInterruptionBegin'),
           destroy: note('destroy'),
         } as SoeRecorderManager;
       },

@@ -117,6 +117,7 @@ export function lazySoePlugin(load: () => Promise<SoePlugin>): SoePlugin & { loa
         onSuccess: later('onSuccess'),
         onError: later('onError'),
         onResponse: later('onResponse'),
+        onInterruptionBegin: later('onInterruptionBegin'),
         destroy: later('destroy'),
       };
     },
