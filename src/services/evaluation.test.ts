@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { startTestApp } from '../framework/harness';
 import {
@@ -56,11 +57,23 @@ describe('reading the evaluation document', () => {
     expect(roundedTotal(parsed!)).toBe(3.9);
   });
 
+  it('reads valueless attributes only inside tags, beside quoted values holding markup, comments and CDATA', () => {
+    const parsed = parseEvaluation(
+      doc(
+        `<!-- <word content="commented"/> --><sentence content='say "a > b"' total_score="" beg_pos end_pos = "3"><![CDATA[ <word flag/> ]]><word content="a/b &amp; c" dp_message="0" is_silent/></sentence>`,
+      ),
+    );
+    const [sentence] = sentencesOf(chapterOf(parsed!));
+    expect(sentence).toMatchObject({ content: 'say "a > b"', total_score: '', beg_pos: true, end_pos: '3' });
+    expect(wordsOf(sentence)).toEqual([{ content: 'a/b & c', dp_message: '0', is_silent: true }]);
+  });
+
   it.each([
     ['an error envelope', '{"code":500,"msg":"评测失败"}'],
     ['an empty reply', ''],
     ['an HTML error page', '<html><body>502 Bad Gateway</body></html>'],
     ['broken XML', '<xml_result><read_chapter><rec_paper>'],
+    ['mismatched tags', '<xml_result><read_chapter><rec_paper><read_chapter total_score="3"></rec_paper></read_chapter></xml_result>'],
     ['a document without a chapter result', '<xml_result><read_chapter><rec_paper/></read_chapter></xml_result>'],
     ['a reply that is not text', { code: 0 }],
   ])('refuses %s', (_name, text) => {

@@ -1,10 +1,9 @@
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
-
 /**
  * The backend's speech evaluation: the `EvaluationResult` document it answers
- * (bare XML, no envelope), read with attributes as plain fields beside the
- * child elements and attributes without a value allowed; and the
- * `RecordingReportQuery` that hands an evaluation to its report page.
+ * (bare XML, no envelope), read by the browser's own parser with attributes as
+ * plain fields beside the child elements and attributes without a value
+ * allowed; and the `RecordingReportQuery` that hands an evaluation to its
+ * report page.
  */
 
 /** One element, or a list of them when it occurs more than once. */
@@ -40,15 +39,6 @@ export interface EvaluationResult {
   xml_result: { read_chapter: { rec_paper: { read_chapter: ChapterResult } } };
 }
 
-const parser = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: '',
-  allowBooleanAttributes: true,
-  parseAttributeValue: false,
-  parseTagValue: false,
-  ignoreDeclaration: true,
-});
-
 /** Every reader takes an element that occurs once like a list of one. */
 export function asList<T>(value: OneOrMany<T> | undefined | null): T[] {
   if (value === undefined || value === null) return [];
@@ -57,17 +47,59 @@ export function asList<T>(value: OneOrMany<T> | undefined | null): T[] {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
+// A value no backend attribute holds, standing in for "no value" while the browser's parser reads the document.
+const VALUELESS = '\uE000';
+
+/**
+ * The backend writes attributes without a value (`<sentence is_rejected>`), which XML does not allow: each gets
+ * the stand-in value, outside comments, CDATA and declarations. A tag the pattern does not take is left as it is
+ * for the parser to refuse.
+ */
+const MARKUP =
+  /<!--[\s\S]*?-->|<!\[CDATA\[[\s\S]*?\]\]>|<[?!][^>]*>|(<[A-Za-z_:][^\s/>]*)((?:\s+[^\s=/>]+(?:\s*=\s*(?:"[^"]*"|'[^']*'))?)*)(\s*\/?>)/g;
+const ATTRIBUTE = /(\s+)([^\s=/>]+)(\s*=\s*(?:"[^"]*"|'[^']*'))?/g;
+
+function withValues(text: string): string {
+  return text.replace(MARKUP, (tag, open?: string, attrs?: string, close?: string) =>
+    open === undefined
+      ? tag
+      : open +
+        attrs!.replace(ATTRIBUTE, (a, gap: string, name: string, value?: string) => (value ? a : `${gap}${name}="${VALUELESS}"`)) +
+        close!,
+  );
+}
+
+/**
+ * An element as a record: its attributes as plain fields (text, or true when written without a value) beside its
+ * child elements, each a record when it occurs once and a list when it repeats; the text of an element without
+ * either is the element's value.
+ */
+function recordOf(el: Element): unknown {
+  const out: Record<string, unknown> = {};
+  for (const a of Array.from(el.attributes)) out[a.name] = a.value === VALUELESS ? true : a.value;
+  let text = '';
+  for (const node of Array.from(el.childNodes)) {
+    if (node.nodeType === node.TEXT_NODE || node.nodeType === node.CDATA_SECTION_NODE) text += node.nodeValue ?? '';
+    if (node.nodeType !== node.ELEMENT_NODE) continue;
+    const name = (node as Element).tagName;
+    const child = recordOf(node as Element);
+    const had = out[name];
+    out[name] = had === undefined ? child : Array.isArray(had) ? [...had, child] : [had, child];
+  }
+  text = text.trim();
+  if (Object.keys(out).length === 0) return text;
+  if (text) out['#text'] = text;
+  return out;
+}
+
 /** The document, or null for text that is not an `EvaluationResult` (an error page, JSON, broken XML). */
 export function parseEvaluation(text: unknown): EvaluationResult | null {
   if (typeof text !== 'string' || !text.trim().startsWith('<')) return null;
-  if (XMLValidator.validate(text, { allowBooleanAttributes: true }) !== true) return null;
-  let doc: unknown;
-  try {
-    doc = parser.parse(text);
-  } catch {
-    return null;
-  }
-  const outer = isRecord(doc) && isRecord(doc.xml_result) ? asList(doc.xml_result.read_chapter as OneOrMany<unknown>)[0] : null;
+  const root = new DOMParser().parseFromString(withValues(text.trim()), 'application/xml').documentElement;
+  // A document the parser refuses comes back as, or holding, its error report.
+  if (!root || root.getElementsByTagName('parsererror').length || root.tagName !== 'xml_result') return null;
+  const doc = recordOf(root);
+  const outer = isRecord(doc) ? asList(doc.read_chapter as OneOrMany<unknown>)[0] : null;
   const paper = isRecord(outer) ? asList(outer.rec_paper as OneOrMany<unknown>)[0] : null;
   const chapter = isRecord(paper) ? asList(paper.read_chapter as OneOrMany<unknown>)[0] : null;
   if (!isRecord(chapter)) return null;

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { startTestApp } from '../framework/harness';
 import { Owned } from '../framework/page';

@@ -1,8 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+// @ts-expect-error jsdom ships without types; only its DOMParser is used here.
+import { JSDOM } from 'jsdom';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { chapterOf, parseEvaluation, sentencesOf, wordsOf } from '../../src/services/evaluation';
 import { buildStandin } from '../app';
 import { toneMp3 } from '../speaking/tone';
 
+// The app reads the stand-in's documents with the browser's XML parser; this file runs in Node beside Fastify.
+beforeAll(() => vi.stubGlobal('DOMParser', new JSDOM().window.DOMParser));
 afterEach(() => vi.useRealTimers());
 
 async function standin() {

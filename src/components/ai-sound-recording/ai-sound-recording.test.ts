@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openTopicFixture } from '../topicPage/topicFixture';
 import type { TopicPage } from '../topicPage/topicPage';

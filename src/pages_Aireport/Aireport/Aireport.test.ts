@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { STOP_EVENT } from '../../components/stopProtocol';
 import { startTestApp } from '../../framework/harness';

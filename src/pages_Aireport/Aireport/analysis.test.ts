@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { parseEvaluation } from '../../services/evaluation';
 import { evaluationXml } from '../../services/evaluation.fixture';
