@@ -6,17 +6,17 @@ import { front, openPhone, route, shot, signedInPage, sounding, type Session } f
 
 mkdirSync('test-results', { recursive: true });
 
-/** A chart has been drawn on the canvas: some pixel is not blank. */
+/** A chart has been drawn: some shape of its records takes room on the screen. */
 const drawn = (page: Page) =>
   front(page)
-    .locator('.chart canvas')
+    .locator('.chart')
     .first()
-    .evaluate((c: HTMLCanvasElement) => {
-      if (!c.width || !c.height) return false;
-      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-      for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
-      return false;
-    });
+    .evaluate((c) =>
+      Array.from(c.querySelectorAll('[data-series]')).some((el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0;
+      }),
+    );
 
 describe('speaking reports in the browser', () => {
   let s: Session;
@@ -44,7 +44,14 @@ describe('speaking reports in the browser', () => {
     await expect.poll(() => report.locator('.head__score').innerText()).toMatch(/^\d\.\d$/);
     expect(await report.locator('.ratio').count()).toBe(5);
     expect(await report.locator('.word').count()).toBeGreaterThan(0);
+    // The first slice starts straight up: a tap just after that on the ring names it in the centre, one beside it clears it.
+    const first = report.locator('.chart [data-slice]').first();
+    const ring = (await first.boundingBox())!;
+    await first.click({ position: { x: ring.width * 0.55, y: 2 } });
+    await expect.poll(() => report.locator('.chart__centre').innerText()).toBe('单词准确度');
     await shot(page, 'report-recording');
+    await report.locator('.chart').click({ position: { x: 2, y: 2 } });
+    expect(await report.locator('.chart__centre').count()).toBe(0);
 
     await report.locator('.bubble__button').click();
     await expect.poll(() => sounding(page), { timeout: 10000 }).toContainEqual(expect.stringMatching(/^\/files\/static\/ping\/.+\.mp3$/));

@@ -1,8 +1,6 @@
 /**
  * The option records of the report charts, in the app's own terms. Page
- * models build them (no chart library needed to build or test them); the
- * chart view hands them to the chart library, which loads with the first
- * chart drawn.
+ * models build them; the chart view draws them (`chartShapes.ts`).
  */
 
 export interface RadarIndicator {
@@ -33,7 +31,7 @@ export interface RadarSpec {
   seriesName: string;
   lineWidth: number;
   data: RadarDataSet[];
-  /** The library's default legend over the chart. */
+  /** A key of the named data sets over the chart. */
   legend: boolean;
 }
 
