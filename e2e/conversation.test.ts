@@ -1,6 +1,7 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
   askedMicrophones,
   front,
@@ -24,6 +25,17 @@ const ORDINARY = '/pages_Dialogue/Personalization/ordinary_Page';
 /** Resolves when the app logs that the recorder has started (the recording is under way). */
 function recordingStarted(page: Page): Promise<unknown> {
   return page.waitForEvent('console', { predicate: (m) => m.text().includes('成功开始录音识别'), timeout: 10_000 });
+}
+
+/** The addresses of the MP3 encoder's chunk that the page has asked for, as they come. */
+function encoderRequests(page: Page): string[] {
+  const manifest = JSON.parse(readFileSync(join(inject('dist'), '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>;
+  const file = manifest['node_modules/@breezystack/lamejs/dist/lamejs.js'].file;
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith(`/${file}`)) seen.push(r.url());
+  });
+  return seen;
 }
 
 /** Records a turn of a little over a second with the microphone button and sends it. */
@@ -266,11 +278,16 @@ describe('the AI conversation in the browser', () => {
 
   it('hiding the app while recording drops the recording: the microphone is let go, the panel closes, no turn goes', async () => {
     const { page, errors } = await userWithSettings(s, '13900139026', 1);
+    const encoder = encoderRequests(page);
     await page.goto(`${s.baseUrl}/#${ENTRY}?part=part`);
     await expect.poll(() => route(page)).toBe(ORDINARY);
     const talk = page.locator(`.page[data-route="${ORDINARY}"]`);
+    await talk.locator('.mic').waitFor();
+    // The page that records does not fetch the MP3 encoder; its first recording does.
+    expect(encoder).toEqual([]);
     await talk.locator('.mic').click();
     await recordingStarted(page);
+    expect(encoder).toHaveLength(1);
     await expect.poll(async () => (await holding(page)).microphones).toBe(1);
     await hideAndReturn(page, async () => {
       await expect.poll(async () => (await holding(page)).microphones).toBe(0);
