@@ -1,7 +1,19 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { front, route as frontRoute, openPhone, shot, signInDirect, signedInPage, sounding, type Session } from './browser';
+import {
+  chartDrawn,
+  front,
+  route as frontRoute,
+  openPhone,
+  pickInMenu,
+  shot,
+  signInDirect,
+  signedInPage,
+  sounding,
+  watchAudio,
+  type Session,
+} from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
@@ -145,20 +157,11 @@ describe('pages whose query is too long for the address, reloaded', () => {
     await expect.poll(() => frontRoute(page)).toBe(tab);
   }
 
-  /** The chart has been drawn: some pixel of its canvas is not blank. */
-  const drawn = (page: Page) =>
-    front(page)
-      .locator('.chart canvas')
-      .first()
-      .evaluate((c: HTMLCanvasElement) => {
-        if (!c.width || !c.height) return false;
-        const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-        for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
-        return false;
-      });
-
   it('the recording report shows the same report, chart and recording', async () => {
-    const { page, errors } = await signedInPage(s, '13700137301', { audio: true });
+    // Errors of the app's own documents only: the test leaves for about:blank and comes back.
+    const { page, errors } = await phonePage(s);
+    await watchAudio(page);
+    await signInDirect(page, s.baseUrl, '13700137301');
     await page.goto(`${s.baseUrl}/#/pages/topicdetails/topicdetailsPart1?id=101`);
     await front(page).getByRole('button', { name: '练', exact: true }).first().click();
     await page.getByRole('button', { name: '开始测试' }).filter({ visible: true }).click();
@@ -167,17 +170,22 @@ describe('pages whose query is too long for the address, reloaded', () => {
     await page.getByRole('button', { name: '停止录音' }).click({ force: true });
     await page.getByRole('button', { name: 'AI批改' }).filter({ visible: true }).click();
     await expect.poll(() => frontRoute(page), { timeout: 20000 }).toBe(REPORT);
-    await expect.poll(() => drawn(page), { timeout: 10000 }).toBe(true);
+    await expect.poll(() => chartDrawn(page), { timeout: 10000 }).toBe(true);
     await expect.poll(() => front(page).locator('.head__score').innerText()).toMatch(/^\d\.\d$/);
     const before = await front(page).innerText();
     expect(hash(page)).toBe(`#${REPORT}?data=~`);
 
     await reloadAt(page, REPORT);
-    await expect.poll(() => drawn(page), { timeout: 10000 }).toBe(true);
+    await expect.poll(() => chartDrawn(page), { timeout: 10000 }).toBe(true);
     await expect.poll(() => front(page).innerText()).toBe(before);
     await front(page).locator('.bubble__button').click();
     await expect.poll(() => sounding(page), { timeout: 10000 }).toContainEqual(expect.stringMatching(/^\/files\/static\/ping\/.+\.mp3$/));
     await shot(page, 'reload-report');
+    // Away to another site and back with the browser's button: the app starts again on the same entry.
+    await page.goto('about:blank');
+    await page.goBack();
+    await expect.poll(() => frontRoute(page)).toBe(REPORT);
+    await expect.poll(() => front(page).innerText()).toBe(before);
 
     await expiresTo(page, REPORT, '/pages/home/home', 'report');
     expect(errors).toEqual([]);
@@ -238,12 +246,7 @@ describe('pages whose query is too long for the address, reloaded', () => {
     const tab = front(page);
     await expect.poll(() => tab.locator('.topic-scroll--current .card').count()).toBeGreaterThan(0);
     await tab.locator('.van-tab', { hasText: 'Part2' }).click();
-    await tab.getByText('排序', { exact: true }).click();
-    await page.locator('.chip', { hasText: '最高频率' }).click();
-    await page.getByRole('button', { name: '完成' }).filter({ visible: true }).click();
-    await page.waitForTimeout(400);
-    if (await page.locator('.panel').filter({ visible: true }).count()) await tab.getByText('排序', { exact: true }).click();
-    await expect.poll(() => page.locator('.panel').filter({ visible: true }).count()).toBe(0);
+    await pickInMenu(page, tab, '排序', '最高频率');
     // Its next topic in this list is not the one of the unsorted list.
     const info = () => page.waitForResponse((r) => r.url().includes('/app-api/speaking/topic/info/'));
     let answered = info();
