@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
+import { standinHere } from './standin';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -38,12 +39,12 @@ export async function openPhone(opts: { args?: string[] } = {}): Promise<Session
     if (msg.type() === 'error') errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(String(err)));
-  return { browser, context, page, errors, baseUrl: inject('baseUrl'), close: () => browser.close() };
+  return { browser, context, page, errors, baseUrl: standinHere().baseUrl, close: () => browser.close() };
 }
 
 /** Lines the stand-in printed on its console (SMS codes, captcha answers). */
 export function standinLog(): string[] {
-  return readFileSync(inject('standinLog'), 'utf8').split('\n');
+  return readFileSync(standinHere().log, 'utf8').split('\n');
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

@@ -57,6 +57,8 @@ describe('intensive listening and word follow-reading in the browser', () => {
     expect(await along.locator('.report__legend').innerText()).toBe('0-60不及格，60-80合格，80-90良好，90-100优秀');
     expect(await words.nth(3).innerText()).toMatch(/^open\s*0$/);
     expect(await along.locator('.mask').count()).toBe(0);
+    const figures = await along.locator('.report__figure').allInnerTexts();
+    expect(figures.map((f) => f.split(/\s+/))).toEqual(['98', '35', '68', '88'].map((n) => [n, '整体标准度']));
     await shot(page, 'intlisten-report');
 
     await along.getByRole('button', { name: '重新录音' }).click();

@@ -91,6 +91,8 @@ describe('speaking reports in the browser', () => {
     await expect.poll(() => drawn(page), { timeout: 10000 }).toBe(true);
     await expect.poll(() => report.locator('.total__score').innerText()).toMatch(/^\d\.\d$/);
     await shot(page, 'report-single-question');
+    // The labels the topic page's card gave the same scores.
+    expect(await report.locator('.chip').allInnerTexts()).toEqual(['发音', '连贯性', '词汇多样性', '多样性准确度']);
 
     await report.getByRole('button', { name: '发音建议' }).click();
     await report.locator('[data-suggestion="sentence"] [data-form="play"]').last().click();

@@ -1,5 +1,8 @@
 import { createApp } from 'vue';
 import 'vant/es/style/base.css';
+// The popup's styles come first: a toast, dialog or sheet overrides them, and loads later, on first use.
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
 import App from './App.vue';
 import { EventChannel } from './framework/events';
 import { restoreUrl, syncHistory } from './framework/history';

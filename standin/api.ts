@@ -2,8 +2,9 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifySchemaCompiler } from 'fastify';
 import Type, { type Static, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
+import { BACKEND, type Endpoint, type Method } from '../src/contracts/endpoints';
 import { JsonDigits, stringifyLossless } from '../src/services/lossless';
-import type { App, Override, StandinState } from './context';
+import type { App, Ctx, Override, StandinState } from './context';
 import type { User } from './members';
 
 /** The backend's reply form. */
@@ -16,7 +17,7 @@ export interface Envelope {
 export const ok = (data?: unknown, code = 0): Envelope => ({ code, data, msg: '' });
 export const fail = (code: number, msg: string): Envelope => ({ code, data: null, msg });
 
-export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type { Method };
 
 /** The parts of a request a route checks; each is a TypeBox schema. */
 export interface ApiSchema {
@@ -34,6 +35,8 @@ export interface ApiRequest<S extends ApiSchema> {
   params: Part<S, 'params'>;
   /** The client's address: limits per client count by it. */
   ip: string;
+  /** This server's origin as the request reached it ("http://127.0.0.1:8080"). */
+  origin: string;
   /** The JSON body as it came, for the areas that log what the app sent. */
   raw: string | undefined;
 }
@@ -180,54 +183,94 @@ export function apiRegistrar(app: App, state: StandinState, opts: { overrides: b
   };
   app.decorateRequest('user', null);
 
-  const route = (method: Method, path: string, schema: ApiSchema, signedIn: boolean, run: (req: FastifyRequest) => Reply) => {
-    const clean = path.replace(/^\/+/, '');
-    const hooks = [...(opts.overrides ? [overrideHook(state, clean)] : []), ...(signedIn ? [signIn] : [])];
+  // Every backend route is one of the endpoint table's, served only with the table's methods.
+  app.addHook('onRoute', (r) => {
+    if (!r.url.startsWith('/app-api/')) return;
+    const path = r.url.slice('/app-api/'.length);
+    const methods: readonly string[] = Object.hasOwn(BACKEND, path) ? BACKEND[path as Endpoint].methods : [];
+    for (const m of [r.method].flat()) {
+      if (!methods.includes(m) && !(m === 'HEAD' && methods.includes('GET'))) {
+        throw new Error(`${m} ${r.url} is not in the endpoint table`);
+      }
+    }
+  });
+
+  const inserts = new WeakMap<FastifyRequest, NonNullable<Override['insert']>>();
+  const route = (methods: readonly Method[], path: Endpoint, schema: ApiSchema, signedIn: boolean, run: (req: FastifyRequest) => Reply) => {
+    const hooks = [...(opts.overrides ? [overrideHook(state, path, inserts)] : []), ...(signedIn ? [signIn] : [])];
     app.route({
-      method,
-      url: `/app-api/${clean}`,
+      method: [...methods],
+      url: `/app-api/${path}`,
       schema,
       config: { errorForm: 'envelope' },
       onRequest: hooks,
       handler: async (req, reply) => {
         const out = await run(req);
         if (isBare(out)) return reply.type(out.type).send(out.bare);
+        const insert = inserts.get(req);
         // Envelopes are written so that `digits` ids go out as bare integers.
         reply.serializer(stringifyLossless);
-        return out;
+        return insert ? { ...out, data: withEntry(out.data, insert.at, insert.entry) } : out;
       },
     });
   };
   // The schema has checked every part by the time the handler runs.
-  const parts = <S extends ApiSchema>(req: FastifyRequest): ApiRequest<S> => ({
-    body: req.body as Part<S, 'body'>,
-    query: req.query as Part<S, 'querystring'>,
-    params: req.params as Part<S, 'params'>,
+  const parts = (req: FastifyRequest): ApiRequest<ApiSchema> => ({
+    body: req.body as undefined,
+    query: req.query as undefined,
+    params: req.params as undefined,
     ip: req.ip,
+    origin: `${req.protocol}://${req.host}`,
     raw: req.rawBody,
   });
 
-  return {
-    api<S extends ApiSchema>(method: Method, path: string, schema: S, handler: ApiHandler<S>) {
-      route(method, path, schema, true, (req) => {
-        if (!req.user) throw new Error('sign-in hook did not run');
-        return handler(parts<S>(req), req.user);
-      });
-    },
-    openApi<S extends ApiSchema>(method: Method, path: string, schema: S, handler: OpenApiHandler<S>) {
-      route(method, path, schema, false, (req) => handler(parts<S>(req)));
-    },
+  const api = (...args: Registration<ApiHandler<ApiSchema>>) => {
+    const r = registration(args);
+    route(r.methods, r.path, r.schema, true, (req) => {
+      if (!req.user) throw new Error('sign-in hook did not run');
+      return r.handler(parts(req), req.user);
+    });
   };
+  const openApi = (...args: Registration<OpenApiHandler<ApiSchema>>) => {
+    const r = registration(args);
+    route(r.methods, r.path, r.schema, false, (req) => r.handler(parts(req)));
+  };
+  // The overloads of `Ctx` type each handler by its schema; these two take any.
+  return { api, openApi } as Pick<Ctx, 'api' | 'openApi'>;
 }
 
-function overrideHook(state: StandinState, path: string) {
-  return async (_req: FastifyRequest, reply: FastifyReply) => {
+/** A backend route: every method the table gives its path, or one of them where each method has a handler of its own. */
+type Registration<H> = [path: Endpoint, schema: ApiSchema, handler: H] | [method: Method, path: Endpoint, schema: ApiSchema, handler: H];
+
+function registration<H>(args: Registration<H>): { methods: readonly Method[]; path: Endpoint; schema: ApiSchema; handler: H } {
+  if (args.length === 4) return { methods: [args[0]], path: args[1], schema: args[2], handler: args[3] };
+  return { methods: BACKEND[args[0]].methods, path: args[0], schema: args[1], handler: args[2] };
+}
+
+function overrideHook(state: StandinState, path: string, inserts: WeakMap<FastifyRequest, NonNullable<Override['insert']>>) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
     const o = takeOverride(state.overrides, path);
     if (!o) return;
+    if (o.insert) inserts.set(req, o.insert);
     if (o.delayMs) await new Promise((r) => setTimeout(r, o.delayMs));
     if (o.hang) return new Promise<void>(() => undefined);
     if (o.code !== undefined) return reply.send(fail(o.code, 'chosen by test'));
   };
+}
+
+/**
+ * `data` with `entry` put second into the list at `at`: keys joined by ".",
+ * "*" for a record's first key; "" is `data` itself. Only the containers on
+ * the way are copied, so the stand-in's own records stay as they are.
+ */
+export function withEntry(data: unknown, at: string, entry: unknown): unknown {
+  const [head, ...rest] = at === '' ? [] : at.split('.');
+  if (head === undefined) return Array.isArray(data) ? [...data.slice(0, 1), entry, ...data.slice(1)] : data;
+  if (!data || typeof data !== 'object') return data;
+  const copy = (Array.isArray(data) ? [...data] : { ...data }) as Record<string, unknown>;
+  const key = head === '*' ? Object.keys(copy)[0] : head;
+  if (key !== undefined) copy[key] = withEntry(copy[key], rest.join('.'), entry);
+  return copy;
 }
 
 function takeOverride(overrides: Map<string, Override>, path: string): Override | undefined {

@@ -49,6 +49,8 @@ describe('security headers', () => {
       '/files/static/login/logo.svg',
       '/files/nothing-here',
       '/app-api/member/user/get',
+      // Written by the route itself, chunk by chunk.
+      '/app-api/ai/chat/chunk?userMessage=x&communicationId=0',
     ]) {
       const res = await app.inject({ url, headers: { authorization } });
       expect(res.headers['x-content-type-options'], url).toBe('nosniff');

@@ -16,6 +16,7 @@ const OverrideBody = Type.Object({
   delayMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 120_000 })),
   hang: Type.Optional(Type.Boolean()),
   times: Type.Optional(Type.Integer({ minimum: 1 })),
+  insert: Type.Optional(Type.Object({ at: Type.String({ maxLength: 200 }), entry: Type.Unknown() })),
 });
 /** A topic as a test wants it shown; its answers are taken as given, hostile values included. */
 const TopicBody = Type.Object({

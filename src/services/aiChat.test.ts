@@ -72,7 +72,7 @@ describe('socket ask', () => {
   it('opens the user socket, triggers with exactly its two headers and the fields in order, and streams the pieces', async () => {
     const { app, state, ask } = setup();
     const socket = ask('这道题的解析是什么', '3', { ...REF, sort: 5 });
-    expect(socket.url).toBe('ws://standin.test/websocket/message?userId=42');
+    expect(socket.url).toBe('ws://standin.test/websocket/message?userId=42&token=Bearer%20t');
     expect(state.send).toBe(true);
     expect(state.newMessage).toBe('');
     expect(state.messages).toEqual([

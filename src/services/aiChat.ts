@@ -132,13 +132,18 @@ export function readChunked(received: string, known: 0 | string, done: boolean):
   return { id: match?.[1], ended: match !== null || all.includes(END), text: shown.split(END).join('') };
 }
 
-/** Opens the signed-in user's chat socket (wss for an https backend). */
+/**
+ * Opens the signed-in user's chat socket (wss for an https backend). The
+ * access token goes beside the user id, so that the backend hands the
+ * socket only that user's answers.
+ */
 export function openChatSocket(owner: Owned): SocketConnection {
   const { platform, settings } = owner;
   const userId = platform.storage.get('isid');
   const base = settings.baseUrl.replace(/\/$/, '').replace(/^http/, 'ws');
+  const query = `userId=${encodeURIComponent(String(userId ?? ''))}&token=${encodeURIComponent(readToken(platform))}`;
   return platform.sockets.connect({
-    url: `${base}/websocket/message?userId=${encodeURIComponent(String(userId ?? ''))}`,
+    url: `${base}/websocket/message?${query}`,
     timeout: settings.timeouts.socket,
   });
 }

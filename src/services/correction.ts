@@ -2,6 +2,7 @@ import type { Owned } from '../framework/page';
 import type { Settings } from '../settings';
 import type { ApiResult } from './backend';
 import { bareId, idText } from './lossless';
+import { isRecord, list, numOrText, textId } from './reply';
 
 /** The essay correction of the backend: records, statuses, report files and the six requests. */
 
@@ -15,8 +16,10 @@ export interface CriterionScore {
 /** An essay-correction record as the record list reads it; ids arrive as decimal text. */
 export interface EssayRecord {
   id: string;
-  type: EssayType | '1' | '2';
-  status: CorrectionStatus;
+  /** 1 or 2, as a number or as text; any other value names no type. */
+  type: number | string;
+  /** A `CorrectionStatus`, or another text that the card shows without a status. */
+  status: string;
   questionTopic?: string;
   score?: number | string;
   scoreJson?: {
@@ -102,9 +105,28 @@ export function correctStatus(owner: Owned, recordId: string): Promise<ApiResult
 }
 
 /** The user's records of one essay type, newest first, in `data.list`. */
-export function writingHistory(owner: Owned, type: EssayType): Promise<ApiResult<{ list?: EssayRecord[] }>> {
-  return owner.api('ai/writing/history', { params: { type } });
+export async function writingHistory(owner: Owned, type: EssayType): Promise<ApiResult<{ list?: EssayRecord[] }>> {
+  const res = await owner.api('ai/writing/history', { params: { type } });
+  const data = isRecord(res.data) ? { ...res.data, list: list(res.data.list, ESSAY_RECORD, 'ai/writing/history') ?? undefined } : undefined;
+  return { ...res, data };
 }
+
+const CRITERION = { evalScore: numOrText() };
+/** A record of the history list; a status of the wrong type reads as none, which the card shows as no status. */
+const ESSAY_RECORD = {
+  id: textId,
+  type: numOrText(),
+  status: '',
+  questionTopic: '',
+  score: numOrText(),
+  scoreJson: {
+    taskResponse: CRITERION,
+    coherenceAndCohesion: CRITERION,
+    lexicalResource: CRITERION,
+    grammaticalRangeAndAccuracy: CRITERION,
+  },
+  createTime: numOrText(),
+};
 
 export function retryCorrect(owner: Owned, recordId: string): Promise<ApiResult> {
   return owner.api('ai/writing/retry-correct', { params: { recordId } });

@@ -1,5 +1,6 @@
 import type { Owned } from '../framework/page';
 import type { ApiResult } from './backend';
+import { DROP, isRecord, list, numOrText, type Reader } from './reply';
 
 /** The member domain of the backend: the signed-in user's record and its requests (success code 0). */
 
@@ -77,8 +78,24 @@ export interface InviteSummary {
   totalCount: number | string;
 }
 
-export function getStudyPoints(owner: Owned): Promise<ApiResult<StudyPointSummary>> {
-  return owner.api<StudyPointSummary>('member/study-point-record/logs');
+/** A day entry stands by its date. */
+const dayText: Reader<string> = (v) => (typeof v === 'string' ? v : DROP);
+const DAY_ENTRY = { day: dayText, point: 0 };
+
+/** The summary with each weekday's list read as day entries; a key that is not a list reads as an empty one. */
+export function readStudyPoints(data: unknown): StudyPointSummary | undefined {
+  if (!isRecord(data)) return undefined;
+  const stats = data.weekWorkStatistics;
+  if (!isRecord(stats)) return data as unknown as StudyPointSummary;
+  const week = Object.fromEntries(
+    Object.entries(stats).map(([k, v]) => [k, list(v, DAY_ENTRY, `member/study-point-record/logs weekWorkStatistics.${k}`) ?? []]),
+  );
+  return { ...data, weekWorkStatistics: week } as unknown as StudyPointSummary;
+}
+
+export async function getStudyPoints(owner: Owned): Promise<ApiResult<StudyPointSummary>> {
+  const res = await owner.api<StudyPointSummary>('member/study-point-record/logs');
+  return { ...res, data: readStudyPoints(res.data) };
 }
 
 export function getRecentActivity(owner: Owned): Promise<ApiResult<RecentActivity>> {
@@ -96,6 +113,9 @@ export interface SpeakingRecordSummary {
   postUrl?: string;
 }
 
-export function speakingRecords(owner: Owned): Promise<ApiResult<SpeakingRecordSummary[]>> {
-  return owner.api<SpeakingRecordSummary[]>('user/saveUserSpeaking');
+const SPEAKING_RECORD = { content: '', createTime: numOrText() };
+
+export async function speakingRecords(owner: Owned): Promise<ApiResult<SpeakingRecordSummary[]>> {
+  const res = await owner.api<SpeakingRecordSummary[]>('user/saveUserSpeaking');
+  return { ...res, data: list(res.data, SPEAKING_RECORD, 'user/saveUserSpeaking') ?? undefined };
 }

@@ -1,5 +1,6 @@
 import type { Owned } from '../framework/page';
 import type { ApiResult } from './backend';
+import { id, isRecord, list, record } from './reply';
 
 /**
  * The speaking bank's backend domain: its records as the backend sends them,
@@ -94,6 +95,23 @@ export interface SpeakingIdea extends Omit<SpeakingIdeaSummary, 'id'> {
 /** The two lists the backend files ideas in. */
 export type IdeaList = 'part1&4' | 'part2';
 
+// The shapes replies are read in (see reply.ts).
+const SENTENCE = { content: '', contentColor: '', contentSize: 0, contentStyle: '' };
+const PARAGRAPH = { sentences: [SENTENCE] };
+/** A topic as the lists give it. */
+const LISTED_TOPIC = { id, part: '', topicEn: '', topicZn: '', speakingPart2DetailsSoList: [{ contentTopic: '' }] };
+const IDEA_SUMMARY = { id, name: '', introduction: '', learned: 0, topicNum: 0 };
+const LINKED_TOPIC = { id, part: '', topicZn: '', topicEn: '', keyword: '' };
+const IDEA = {
+  name: '',
+  introduction: '',
+  learned: 0,
+  topicNum: 0,
+  note: '',
+  contents: [PARAGRAPH],
+  speakingTopicAuthSoList: [LINKED_TOPIC],
+};
+
 /** One page of the topic list: topics by group name, and completed counts by group name (keys may carry blanks). */
 export interface TopicListReply {
   homeListInfoByQuerySoPage?: Record<string, unknown> | null;
@@ -177,8 +195,21 @@ export function decodeTopicQuery(data: string | undefined, part: SpeakingPart): 
 const idPath = (id: unknown) => encodeURIComponent(String(id));
 
 /** One page of the topic list for a query. */
-export function listTopics(owner: Owned, query: TopicListQuery): Promise<ApiResult<TopicListReply>> {
-  return owner.api<TopicListReply>('speaking/topic/home/list/v2', { method: 'POST', body: query });
+export async function listTopics(owner: Owned, query: TopicListQuery): Promise<ApiResult<TopicListReply>> {
+  const res = await owner.api<TopicListReply>('speaking/topic/home/list/v2', { method: 'POST', body: query });
+  return { ...res, data: readTopicList(res.data) };
+}
+
+/** Each group's topics read as listed topics; a group that is not a list reads as an empty one. */
+export function readTopicList(data: unknown): TopicListReply | undefined {
+  if (!isRecord(data)) return undefined;
+  const groups = data.homeListInfoByQuerySoPage;
+  if (!isRecord(groups)) return data;
+  const read = Object.entries(groups).map(([name, topics]) => [
+    name,
+    list(topics, LISTED_TOPIC, `speaking/topic/home/list/v2 group "${name}"`) ?? [],
+  ]);
+  return { ...data, homeListInfoByQuerySoPage: Object.fromEntries(read) };
 }
 
 /** One page of the question picker's list: the bank's questions of one part, by keyword. */
@@ -188,8 +219,12 @@ export interface QuestionListReply {
   num?: number;
 }
 
-export function listQuestions(owner: Owned, query: TopicListQuery): Promise<ApiResult<QuestionListReply>> {
-  return owner.api<QuestionListReply>('speaking/topic/list/query', { method: 'POST', body: query });
+export async function listQuestions(owner: Owned, query: TopicListQuery): Promise<ApiResult<QuestionListReply>> {
+  const res = await owner.api<QuestionListReply>('speaking/topic/list/query', { method: 'POST', body: query });
+  const data = isRecord(res.data)
+    ? { ...res.data, list: list(res.data.list, LISTED_TOPIC, 'speaking/topic/list/query') ?? undefined }
+    : undefined;
+  return { ...res, data };
 }
 
 /** The global event by which the question picker hands its choice ({ id, part }) to the page below. */
@@ -215,22 +250,24 @@ export function setStudy(owner: Owned, body: { topicId: number; study: boolean; 
 
 /** Where an idea loads and where its note goes: the speaking bank's paths, or those of the "part2" list. */
 export interface IdeaPaths {
-  load: string;
-  note: string;
+  load: 'speaking/idea/' | 'idea/';
+  note: 'speaking/topic/note' | 'topic/note';
 }
 export const IDEA_PATHS = {
   bank: { load: 'speaking/idea/', note: 'speaking/topic/note' },
   list: { load: 'idea/', note: 'topic/note' },
 } as const satisfies Record<string, IdeaPaths>;
 
-export function getIdea(owner: Owned, ideaId: unknown, paths: IdeaPaths = IDEA_PATHS.bank): Promise<ApiResult<SpeakingIdea>> {
-  return owner.api<SpeakingIdea>(`${paths.load}${idPath(ideaId)}`);
+export async function getIdea(owner: Owned, ideaId: unknown, paths: IdeaPaths = IDEA_PATHS.bank): Promise<ApiResult<SpeakingIdea>> {
+  const res = await owner.api<SpeakingIdea>(`${paths.load}${idPath(ideaId)}` as const);
+  return { ...res, data: record(res.data, IDEA, paths.load) ?? undefined };
 }
 
 /** The ideas of one list whose name or introduction holds `key`; the whole list, never paged. */
-export function listIdeas(owner: Owned, key: string, part: IdeaList): Promise<ApiResult<SpeakingIdeaSummary[]>> {
+export async function listIdeas(owner: Owned, key: string, part: IdeaList): Promise<ApiResult<SpeakingIdeaSummary[]>> {
   // The backend takes the page number as text.
-  return owner.api<SpeakingIdeaSummary[]>('idea/list', { method: 'POST', body: { key, pageNum: '0', part } });
+  const res = await owner.api<SpeakingIdeaSummary[]>('idea/list', { method: 'POST', body: { key, pageNum: '0', part } });
+  return { ...res, data: list(res.data, IDEA_SUMMARY, 'idea/list') ?? undefined };
 }
 
 /** The user's note on an idea: `topicId` carries the idea's id, `mode` 1 marks it an idea note. */
@@ -370,7 +407,7 @@ export function saveCustomAnswer(owner: Owned, body: NewSpeakingAnswer): Promise
 
 /** Stores a custom answer and has its audio made; an AI endpoint, successful on 200. */
 export function saveCustomAnswerWithAudio(owner: Owned, body: AnswerAudioRequest): Promise<ApiResult> {
-  return owner.api('ai/save/answer/audio', { method: 'POST', body, success: 200 });
+  return owner.api('ai/save/answer/audio', { method: 'POST', body });
 }
 
 /** The speaking bank's study progress in percent, as the backend gives it. */

@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import Type from 'typebox';
+import { servedAt } from '../../src/contracts/endpoints';
 import { defineStore, type Ctx, type StandinState } from '../context';
 
 /**
@@ -126,7 +127,7 @@ export function registerCaptcha(ctx: Ctx): void {
     misses.set(client, { count, until: Date.now() + wait });
   };
 
-  app.post('/captcha-service/captcha/get', { schema: { body: GetBody }, config }, async (req) => {
+  app.post(servedAt('captchaGet'), { schema: { body: GetBody }, config }, async (req) => {
     if (req.body.captchaType !== 'blockPuzzle') return refused('不支持的验证类型');
     sweep();
     if (waiting(req.ip)) return refused(WAIT_TEXT);
@@ -138,7 +139,7 @@ export function registerCaptcha(ctx: Ctx): void {
     return passed({ token, ...drawPuzzle(gapX, gapY), width: PICTURE.width, height: PICTURE.height, pieceSize: PIECE, pieceY: gapY });
   });
 
-  app.post('/captcha-service/captcha/check', { schema: { body: CheckBody }, config }, async (req) => {
+  app.post(servedAt('captchaCheck'), { schema: { body: CheckBody }, config }, async (req) => {
     const { token, x } = req.body;
     const challenge = challenges.get(token);
     // One drop per picture: a miss needs a fresh challenge.

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
+import { servedAt } from '../../src/contracts/endpoints';
 import { ok, refuse } from '../api';
 import type { Ctx } from '../context';
 import { objectStore, safeType } from '../objects';
@@ -38,10 +39,10 @@ export function registerObjectStore(ctx: Ctx): void {
   const { app } = ctx;
   const objects = objectStore(ctx.state);
 
-  ctx.api('GET', 'file/getToken', {}, (_req, user) => ok({ token: objects.issueToken(user.id) }));
+  ctx.api('file/getToken', {}, (_req, user) => ok({ token: objects.issueToken(user.id) }));
 
   app.post(
-    '/object-store/upload',
+    servedAt('upload'),
     {
       config: { errorForm: 'store' },
       onRequest: async (req, reply) => {

@@ -253,11 +253,20 @@ describe.each([P1, T1])('closing and leaving on %s', (route) => {
     expect(mock.state.uploadspeath).toBe(100);
   });
 
-  it('puts no "/" between "student/aduio" and an empty user id', async () => {
-    const { mock, answerFor, upload } = await openMock(route, { isid: null });
+  // Opened first (a shared link, a new device): no page has stored the user id yet.
+  it.each([
+    ['the user record loads', { code: 0, data: { id: 42 } }, /^student\/aduio42\/u[0-9A-Za-z]{19}\.mp3$/],
+    // No "/" between "student/aduio" and an empty id.
+    ['the user record fails', { code: 500, msg: 'x' }, /^student\/aduio\/u[0-9A-Za-z]{19}\.mp3$/],
+  ])('opened first, uploads once the user id is known: %s', async (_name, user, key) => {
+    const { app, mock, answerFor, upload, http } = await openMock(route, { isid: null });
     await answerFor(15);
     expect(mock.state.recordindex).toBe(1);
-    expect(upload.pending[0].req.formData.key).toMatch(/^student\/aduio\/u[0-9A-Za-z]{19}\.mp3$/);
+    expect(upload.pending).toHaveLength(0);
+    expect(http.count('member/user/get')).toBe(1);
+    http.answer('member/user/get', user);
+    await app.flush();
+    expect(upload.pending[0].req.formData.key).toMatch(key);
   });
 });
 

@@ -3,6 +3,7 @@ import { LatestGuard } from '../../framework/latest';
 import { Component, type Page } from '../../framework/page';
 import type { AudioPlayer, RecorderOptions, RecorderStopInfo } from '../../platform/types';
 import { mockReportUrl } from '../../services/evaluation';
+import { knownUserId } from '../../services/session';
 import { getMockReports, submitMockAnswer, type TopicReportSummary } from '../../services/speaking';
 import { UploadToken, mockAnswerKey, uploadFile } from '../../services/upload';
 
@@ -232,6 +233,7 @@ export class MockExam extends Component<MockConfig, MockExamState, MockExamHost>
   private async send(path: string, seconds: number): Promise<void> {
     const attempt = this.attempt;
     const topicId = this.topicId;
+    await knownUserId(this);
     const url = await uploadFile(this, path, mockAnswerKey(this.platform), this.token);
     if (!url) {
       if (attempt === this.attempt) this.fail('上传失败');

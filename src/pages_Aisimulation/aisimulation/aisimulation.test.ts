@@ -11,7 +11,8 @@ const CUE = ['Describe a trip', 'You should say:', 'where you went', 'who went w
 let ids = 0;
 const item = (topicStatus: MockExamItem['topicStatus'], countdown = 0, extra: Partial<MockExamItem> = {}): MockExamItem => ({
   id: ++ids,
-  audioUrl: `http://clips/c${Math.random().toString(36).slice(2)}.mp3`,
+  // Every item its own clip.
+  audioUrl: `http://clips/c${ids}.mp3`,
   topicStatus,
   countdown,
   subTitle: `status ${topicStatus}`,

@@ -7,6 +7,7 @@ import type { AudioPlayer, Platform } from '../../platform/types';
 import { sampleCategory, saveFollowRead, type FollowReadCategory, type FollowReadItem } from '../../services/followRead';
 import { formatTime, SUBMIT_FAILED } from '../../services/practice';
 import { fluencyScore, recognisedText, scoredWord, type BandColours } from '../../services/pronunciation';
+import { knownUserId } from '../../services/session';
 import { followReadingKey, uploadFile, UploadToken } from '../../services/upload';
 import { getWordEntry, pronunciationOf } from '../../services/words';
 
@@ -288,6 +289,7 @@ export default class FollowupdetailsPage extends Page<FollowState> {
     const s = this.state;
     const token = new UploadToken(this);
     void token.fetch();
+    await knownUserId(this);
     const recordUrl = await uploadFile(this, take.file, followReadingKey(this.platform), token);
     if (this.isEnded) return;
     if (!recordUrl) return this.submitFailed();

@@ -156,7 +156,9 @@ class Session {
 
 export class BrowserRecorder implements Recorder {
   private session: Session | null = null;
-  private readonly handlers = new RecorderHandlers();
+
+  /** `handlers`: subscriptions made before the recorder was loaded (see LazyRecorder). */
+  constructor(private readonly handlers = new RecorderHandlers()) {}
 
   get active(): boolean {
     return this.session !== null;

@@ -1,0 +1,172 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildStandin } from '../../standin/app';
+import type { App } from '../../standin/context';
+import { startTestApp } from '../framework/harness';
+import { Owned } from '../framework/page';
+import type { HttpRequest } from '../platform/types';
+import type { ApiResult } from './backend';
+import { writingHistory } from './correction';
+import { parseLossless } from './lossless';
+import { getStudyPoints, speakingRecords } from './member';
+import { id, list, numOrText, record, textId } from './reply';
+import { defaultTopicQuery, getIdea, IDEA_PATHS, listIdeas, listQuestions, listTopics } from './speaking';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('reading a list reply', () => {
+  const TOPIC = { id, topicEn: '', study: false, lines: [{ text: '' }] };
+
+  it('keeps good records as they came, fields the shape does not name included', () => {
+    const good = { id: 7, topicEn: 'Hometown', study: true, lines: [{ text: 'a' }], extra: { x: 1 } };
+    expect(list([good], TOPIC, 'topics')).toEqual([good]);
+  });
+
+  it.each([
+    ['a text where a text goes', { topicEn: 3 }, { topicEn: '' }],
+    ['a yes/no given as a number', { study: 1 }, { study: false }],
+    ['a nested list that is not a list', { lines: 'x' }, { lines: [] }],
+    ['a missing field', {}, { topicEn: '', study: false, lines: [] }],
+    ['an id as digits', { id: '12' }, { id: 12 }],
+  ])('%s takes its default', (_name, fields, expected) => {
+    expect(list([{ id: 1, ...fields }], TOPIC, 'topics')?.[0]).toMatchObject(expected);
+  });
+
+  it('leaves out what is not a record of the shape, nested lists too, with one line per list naming the endpoint', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const read = list([null, 1, 'x', [], { topicEn: 'no id' }, { id: 2, lines: [null, { text: 'b' }] }, { id: '2.5' }], TOPIC, 'topics');
+    expect(read).toEqual([{ id: 2, topicEn: '', study: false, lines: [{ text: 'b' }] }]);
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
+      'topics: left out malformed entries at 0',
+      'topics: left out malformed entries at 0, 1, 2, 3, 4, 6',
+    ]);
+  });
+
+  it('reads a reply that is no list as none, and a record field that is no record as its defaults', () => {
+    expect(list({ id: 1 }, TOPIC, 'topics')).toBeNull();
+    expect(
+      record({ score: { evalScore: 6 }, other: null }, { score: { evalScore: numOrText() }, other: { evalScore: numOrText() } }, 'x'),
+    ).toEqual({
+      score: { evalScore: 6 },
+      other: { evalScore: '' },
+    });
+    expect([textId(12, 'x'), textId('901234567890123456789', 'x'), typeof textId('', 'x')]).toEqual([
+      '12',
+      '901234567890123456789',
+      'symbol',
+    ]);
+  });
+});
+
+/**
+ * Every list the pages read, fetched from the stand-in with one malformed
+ * entry put into it by the stand-in's test knob: the service hands on the
+ * stand-in's good entries exactly as the clean reply brings them, and says
+ * once which endpoint sent the bad one.
+ */
+describe('each list the pages read, with one malformed entry', () => {
+  let app: App;
+  let token = '';
+  let ideaId = 0;
+  /** The last reply the stand-in sent, as it sent it. */
+  let sent: { data?: unknown } = {};
+
+  beforeAll(async () => {
+    ({ app } = await buildStandin({ log: () => {}, testRoutes: true }));
+    const session = await app.inject({ method: 'POST', url: '/__standin/session', payload: { mobile: '13800138111' } });
+    token = `Bearer ${session.json<{ token: string }>().token}`;
+  });
+  afterAll(() => app.close());
+
+  /** A service's own owner whose requests the stand-in answers. */
+  function owner(): Owned {
+    const t = startTestApp({ storage: { token } });
+    t.platform.http.respond('/app-api/', async (req: HttpRequest) => {
+      const res = await app.inject({
+        method: req.method ?? 'GET',
+        url: new URL(req.url).pathname + new URL(req.url).search,
+        headers: req.headers,
+        payload: typeof req.body === 'string' ? req.body : req.body === undefined ? undefined : JSON.stringify(req.body),
+      });
+      sent = parseLossless(res.body) as typeof sent;
+      return req.responseType === 'text' ? res.body : sent;
+    });
+    return new Owned(t.ctx);
+  }
+
+  /**
+   * Per list: the service call, the stand-in's route, where the list sits in
+   * `data` (the knob's path), a record lacking its id, and how the service
+   * reads the stand-in's own entries when it changes them.
+   */
+  type Case = [
+    name: string,
+    call: (o: Owned) => Promise<ApiResult<unknown>>,
+    route: string,
+    at: string,
+    noId: unknown,
+    asRead?: (e: Entry) => Entry,
+  ];
+  type Entry = Record<string, unknown>;
+  const noId = { name: 'no id', topicEn: 'no id' };
+  const cases: Case[] = [
+    ['the heat map day', getStudyPoints, 'member/study-point-record/logs', 'weekWorkStatistics.4', { point: 3 }],
+    // Essay ids are read as text, however they came.
+    [
+      'the writing history',
+      (o) => writingHistory(o, 1),
+      'ai/writing/history',
+      'list',
+      { status: 'done' },
+      (e) => ({ ...e, id: String(e.id) }),
+    ],
+    [
+      'a topic-list group',
+      (o) => listTopics(o, defaultTopicQuery('part1')),
+      'speaking/topic/home/list/v2',
+      'homeListInfoByQuerySoPage.*',
+      noId,
+    ],
+    ['the question picker', (o) => listQuestions(o, defaultTopicQuery('part2')), 'speaking/topic/list/query', 'list', noId],
+    ['the idea list', (o) => listIdeas(o, '', 'part1&4'), 'idea/list', '', noId],
+    ["an idea's contents", (o) => getIdea(o, ideaId), 'speaking/idea/:id', 'contents', []],
+    ["a paragraph's sentences", (o) => getIdea(o, ideaId), 'speaking/idea/:id', 'contents.0.sentences', []],
+    ["an idea's linked topics", (o) => getIdea(o, ideaId, IDEA_PATHS.list), 'idea/:id', 'speakingTopicAuthSoList', noId],
+    // A speaking record has no id: the fourth kind is a list in a record's place.
+    ['the speaking records', speakingRecords, 'user/saveUserSpeaking', '', []],
+  ];
+  /** The list at the knob's path. */
+  const walk = (data: unknown, at: string): Entry[] =>
+    (at ? at.split('.') : []).reduce<unknown>((v, k) => {
+      const r = v as Entry;
+      return r[k === '*' ? Object.keys(r)[0] : k];
+    }, data) as Entry[];
+  const KINDS = ['null', 'a number', 'a text', 'a record without its id'] as const;
+  const entryOf = (kind: (typeof KINDS)[number], noIdRecord: unknown) =>
+    ({ null: null, 'a number': 42, 'a text': 'entry', 'a record without its id': noIdRecord })[kind];
+
+  it.each(
+    cases.flatMap(([name, call, route, at, noIdRecord, asRead]) =>
+      KINDS.map((kind) => [`${name}: ${kind}`, call, route, at, noIdRecord, asRead, kind] as const),
+    ),
+  )('%s', async (_name, call, route, at, noIdRecord, asRead, kind) => {
+    // The speaking records' times are counted back from now.
+    vi.useFakeTimers({ now: Date.UTC(2024, 4, 8, 9), toFake: ['Date'] });
+    if (!ideaId) ideaId = (await listIdeas(owner(), '', 'part1&4')).data![0].id;
+    const clean = walk((await call(owner())).data, at);
+    expect(Array.isArray(clean) && clean.length).toBeGreaterThan(0);
+    // The shapes fit what the stand-in serves: its own entries pass with every field as it came.
+    expect(clean).toMatchObject(walk(sent.data, at).map(asRead ?? ((e) => e)));
+
+    const entry = entryOf(kind, noIdRecord);
+    await app.inject({ method: 'POST', url: '/__standin/override', payload: { path: route, times: 1, insert: { at, entry } } });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(walk((await call(owner())).data, at)).toEqual(clean);
+    const lines = warn.mock.calls.map((c) => String(c[0]));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(route.replace(/:id$/, ''));
+    expect(lines[0]).toMatch(/at 1$/);
+  });
+});
