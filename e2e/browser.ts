@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
 import { standinHere } from './standin';
 
 export const PHONE = { width: 390, height: 844 };
@@ -73,6 +73,29 @@ export async function signInDirect(page: Page, baseUrl: string, mobile = '138001
 /** The page on top of the app's page stack, and the route it shows. */
 export const front = (page: Page) => page.locator('.page').filter({ visible: true }).first();
 export const route = (page: Page) => front(page).getAttribute('data-route');
+
+/** A chart has been drawn on the front page's canvas: some pixel is not blank. */
+export const chartDrawn = (page: Page) =>
+  front(page)
+    .locator('.chart canvas')
+    .first()
+    .evaluate((c: HTMLCanvasElement) => {
+      if (!c.width || !c.height) return false;
+      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
+      return false;
+    });
+
+/** Picks `choice` in the speaking list's `menu` panel ("筛选", "排序", …) and closes the panel. */
+export async function pickInMenu(page: Page, list: Locator, menu: string, choice: string): Promise<void> {
+  await list.getByText(menu, { exact: true }).click();
+  await page.locator('.chip', { hasText: choice }).click();
+  await page.getByRole('button', { name: '完成' }).filter({ visible: true }).click();
+  // The menu may stay open after "完成"; its title closes it.
+  await page.waitForTimeout(400);
+  if (await page.locator('.panel').filter({ visible: true }).count()) await list.getByText(menu, { exact: true }).click();
+  await expect.poll(() => page.locator('.panel').filter({ visible: true }).count()).toBe(0);
+}
 
 /** Keeps every media element the app plays, so the test can ask which ones really sound. */
 export async function watchAudio(page: Page): Promise<void> {

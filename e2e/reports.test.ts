@@ -1,22 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toneMp3 } from '../standin/speaking/tone';
-import { front, openPhone, route, shot, signedInPage, sounding, type Session } from './browser';
+import { chartDrawn as drawn, front, openPhone, route, shot, signedInPage, sounding, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
-
-/** A chart has been drawn on the canvas: some pixel is not blank. */
-const drawn = (page: Page) =>
-  front(page)
-    .locator('.chart canvas')
-    .first()
-    .evaluate((c: HTMLCanvasElement) => {
-      if (!c.width || !c.height) return false;
-      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-      for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
-      return false;
-    });
 
 describe('speaking reports in the browser', () => {
   let s: Session;
