@@ -172,7 +172,7 @@ export function singleReport(
 }
 
 /** Pictures the report pages name by key without an extension. */
-const PICTURE_KEYS = [
+export const REPORT_PICTURE_KEYS = [
   'student/yasiimg/uni/static/uzW11GN7CHQShbTDXRn8',
   'student/yasiimg/uni/static/uo5ynLDW0ye4IJp5huRw',
   'student/yasiimg/uni/static/uUAUV0BZKLm0uSU17UHW',
@@ -191,6 +191,7 @@ const PLAIN_PICTURES: Record<string, [string, string]> = {
   'student/yasiimg/uni/static/mockHeader.png': ['#1f6fe0', '#5db2ff'],
   'static/report/decor.png': ['#8ec3ff', '#3996fd'],
 };
+export const PLAIN_PICTURE_KEYS = Object.keys(PLAIN_PICTURES);
 
 function plainPicture([from, to]: [string, string]): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300" preserveAspectRatio="none"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="750" height="300" fill="url(#g)"/><circle cx="640" cy="60" r="120" fill="#fff" fill-opacity="0.12"/></svg>`;
@@ -240,7 +241,7 @@ export function registerSpeakingReports(ctx: Ctx): void {
     return ok(singleReport(r, findTopic(ctx.state, r.topicId)));
   });
 
-  for (const key of PICTURE_KEYS) {
+  for (const key of REPORT_PICTURE_KEYS) {
     ctx.app.get(`/files/${key}`, async (_req, reply) => reply.type('image/svg+xml').send(generatedPicture(key)));
   }
   for (const [key, colours] of Object.entries(PLAIN_PICTURES)) {
