@@ -52,7 +52,7 @@ describe('essay correction in the browser', () => {
     await s.close();
   });
 
-  it('bank question: type, hand in, submitted, then corrected, and the report opens; one 19-digit id throughout', async () => {
+  it('bank question: type, hand in, submitted, then corrected, and the report opens; one 39-digit id throughout', async () => {
     const { page, errors } = await signedInPage(s, '13500135001');
     const query = `id=9&type=${encodeURIComponent('大作文')}&partId=3&text=${encodeURIComponent(QUESTION)}`;
     await page.goto(`${s.baseUrl}/#${BANK}?${query}`);
