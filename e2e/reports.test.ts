@@ -62,7 +62,7 @@ describe('speaking reports in the browser', () => {
         headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}`, 'Tenant-Id': '121', terminal: '31' },
       }).then((r) => r.json());
     const upToken = (await api('file/getToken')).data.token as string;
-    const key = `student/aduio/e2e/uReport${Date.now()}`.slice(0, 60) + '.mp3';
+    const key = `student/aduio/kao/uR${String(Date.now()).padStart(18, '0')}.mp3`;
     const form = new FormData();
     form.append('token', upToken);
     form.append('key', key);
