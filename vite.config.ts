@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 import { compression } from 'vite-plugin-compression2';
 import { reportEntrySize } from './build/entrySize.ts';
 import { iconFontFile } from './build/iconFont.ts';
+import { licencesFile } from './build/licences.ts';
 import { preloadRouteChunks } from './build/routePreload.ts';
 import { rpxToVw } from './build/rpx.ts';
 
@@ -20,6 +21,7 @@ export default defineConfig({
     // Served as they stand by the stand-in when the browser accepts them (standin/serveApp.ts).
     compression({ algorithms: ['gzip', 'brotliCompress'] }),
     reportEntrySize(),
+    licencesFile(),
   ],
   css: { postcss: { plugins: [rpxToVw()] } },
   build: {
