@@ -110,7 +110,7 @@ function pick<T>(list: readonly T[], n: number): T {
 /** The motif that says what a tile or banner is about, read from the words of its key. */
 function subjectOf(key: string, h: Buffer): string {
   const subjects: Array<[RegExp, string]> = [
-    [/speak|speech|oral|mock|examiner/, 'microphone-2'],
+    [/speak|speech|oral|mock|examiner/, 'microphone'],
     [/writ|essay|correct/, 'pencil'],
     [/listen|earphone/, 'headphones'],
     [/read/, 'book'],
@@ -215,7 +215,7 @@ function tile(key: string, h: Buffer): string {
     320,
     200,
     `${gradient('g', '#ffffff', PALE)}<rect width="320" height="200" rx="20" fill="url(#g)"/>` +
-      `<circle cx="250" cy="150" r="80" fill="${colour}" fill-opacity="0.14"/>${motif(subjectOf(key, h), 236, 100, 110, colour, 1.4)}`,
+      `<circle cx="206" cy="116" r="72" fill="${colour}" fill-opacity="0.14"/>${motif(subjectOf(key, h), 196, 100, 96, colour, 1.4)}`,
     true,
   );
 }
