@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { front, holding, openPhone, route, shot, signedInPage, standinPost, watchResources, type Session } from './browser';
+import { backendCall, front, holding, openPhone, route, shot, signedInPage, standinPost, watchResources, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
@@ -138,12 +138,7 @@ describe('the AI conversation in the browser', () => {
     const mobile = '13900139023';
     const { page, errors, token } = await signedInPage(s, mobile);
     await watchResources(page);
-    const call = (method: string, path: string, body: unknown) =>
-      fetch(`${s.baseUrl}/app-api/${path}`, {
-        method,
-        headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}`, 'Tenant-Id': '121' },
-        body: JSON.stringify(body),
-      });
+    const call = backendCall(s.baseUrl, token);
     await call('PUT', 'member/user/update', { nickname: 'Amy' });
     const setting = {
       roleMood: '开心',

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PICTURE_TABLE } from '../standin/pictures';
-import { front, openPhone, route, shot, signedInPage, standinPost, type Session } from './browser';
+import { backendCall, front, openPhone, route, shot, signedInPage, standinPost, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
@@ -79,12 +79,7 @@ describe('the pictures a new user sees', () => {
     await front(page).locator('.prompt__pic').waitFor();
     await lookAt(page, 'conversation-entry');
 
-    const call = (method: string, path: string, body: unknown) =>
-      fetch(`${s.baseUrl}/app-api/${path}`, {
-        method,
-        headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}`, 'Tenant-Id': '121' },
-        body: JSON.stringify(body),
-      });
+    const call = backendCall(s.baseUrl, token);
     await call('PUT', 'member/user/update', { nickname: 'Amy' });
     await page.reload();
     await front(page).locator('[data-screen="intro"]').waitFor();

@@ -7,9 +7,10 @@ import { STANDIN_DIR } from './context';
 /**
  * The app's fixed pictures by role (`content/pictures.json`): an icon of the icon set in a colour of the app, a
  * wordless illustration of one kind, or a picture that carries the words its page gives it. A `*` in a key stands
- * for the number the pages put there (banner1, banner2, …). An icon with a `ground` sits on a round button of that colour.
+ * for the number the pages put there (banner1, banner2, …). An icon with a `ground` sits on a round button of that colour;
+ * an illustration's `motif` names the icon of the set it is drawn around (each mood, scene and level its own).
  */
-export type PictureRole = { icon: string; colour?: string; ground?: string } | { art: ArtKind; words?: string };
+export type PictureRole = { icon: string; colour?: string; ground?: string } | { art: ArtKind; words?: string; motif?: string };
 
 export const ART_KINDS = [
   'banner',
@@ -266,7 +267,7 @@ function banner(words: string, h: Buffer): string {
   );
 }
 
-function art(key: string, kind: ArtKind, h: Buffer): string {
+function art(key: string, kind: ArtKind, h: Buffer, motifName?: string): string {
   switch (kind) {
     case 'banner':
       return wide(key, h, 690, 280);
@@ -294,7 +295,7 @@ function art(key: string, kind: ArtKind, h: Buffer): string {
       return wide(key, h, 480, 96);
     default: {
       const [icon, colour] = EMBLEMS[kind] ?? ['sparkles', LIGHT_BLUE];
-      return emblem(icon, colour, colour === '#8a94a6' ? '#f0f2f5' : PALE);
+      return emblem(motifName ?? icon, colour, colour === '#8a94a6' ? '#f0f2f5' : PALE);
     }
   }
 }
@@ -330,5 +331,5 @@ export function drawPicture(key: string, role: PictureRole | undefined = roleOf(
     if (role.art === 'badge') return badge(h, role.words);
     return role.art === 'heading' ? heading(role.words) : banner(role.words, h);
   }
-  return art(key, role.art, h);
+  return art(key, role.art, h, role.motif);
 }
