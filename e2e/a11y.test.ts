@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROUTES } from '../src/pages';
 import { front, openPhone, route, signedInPage, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
@@ -15,15 +16,34 @@ interface Violation {
   nodes: Array<{ target: string[] }>;
 }
 
-/** axe-core's WCAG 2 A and AA rules on the page as it stands (run through the debugger, so the page's script policy allows it). */
-async function audit(page: Page): Promise<Violation[]> {
+const WCAG2 = { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] };
+
+/** axe-core's rules (WCAG 2 A and AA unless named) on the page as it stands (run through the debugger, so the page's script policy allows it). */
+async function audit(page: Page, runOnly: object = WCAG2): Promise<Violation[]> {
   await page.evaluate(AXE);
-  return page.evaluate(async () => {
+  return page.evaluate(async (only) => {
     const axe = (window as unknown as { axe: { run: (ctx: Document, o: object) => Promise<{ violations: Violation[] }> } }).axe;
-    const res = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } });
+    const res = await axe.run(document, { runOnly: only });
     return res.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target })) }));
-  });
+  }, runOnly);
 }
+
+/** The rules that ask for a name: of a control, a picture, a field, a progress bar. */
+const NAMING_RULES = [
+  'button-name',
+  'image-alt',
+  'input-button-name',
+  'input-image-alt',
+  'label',
+  'select-name',
+  'link-name',
+  'role-img-alt',
+  'svg-img-alt',
+  'aria-command-name',
+  'aria-input-field-name',
+  'aria-progressbar-name',
+  'aria-toggle-field-name',
+];
 
 /** The pages a user reads most, each reached as a user reaches it and left to settle. */
 const PAGES: Array<{ name: string; open: (page: Page, base: string) => Promise<void> }> = [
@@ -116,5 +136,18 @@ describe('accessibility of the main pages', () => {
       vs.filter((v) => v.impact === 'critical').map((v) => `${name}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
     );
     expect(critical).toEqual([]);
+  });
+
+  it('names every control, picture and field of every route as it opens', async () => {
+    const { page } = await signedInPage(s, '13500135103');
+    const unnamed: string[] = [];
+    for (const [i, r] of ROUTES.entries()) {
+      await page.goto(`${s.baseUrl}/?n=${i}#${r.path}`);
+      await page.locator(`.page[data-route="${r.path}"]`).waitFor({ state: 'visible' });
+      await page.waitForLoadState('networkidle');
+      for (const v of await audit(page, { type: 'rule', values: NAMING_RULES }))
+        unnamed.push(`${r.path}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    }
+    expect(unnamed).toEqual([]);
   });
 });
