@@ -16,6 +16,7 @@ export const ART_KINDS = [
   'banner',
   'tile',
   'hero',
+  'poster',
   'card',
   'portrait',
   'avatar-user',
@@ -203,8 +204,8 @@ function wide(key: string, h: Buffer, w: number, ht: number): string {
     `${gradient('g', from, to)}<rect width="${w}" height="${ht}" rx="${ht * 0.08}" fill="url(#g)"/>` +
       `<circle cx="${w * 0.12}" cy="${ht * 0.9}" r="${ht * 0.45}" fill="#fff" fill-opacity="0.1"/>` +
       `<circle cx="${w * 0.92}" cy="${ht * 0.1}" r="${ht * 0.5}" fill="#fff" fill-opacity="0.12"/>` +
-      `<rect x="${w * 0.08}" y="${ht * 0.3}" width="${w * 0.34}" height="${ht * 0.09}" rx="${ht * 0.045}" fill="#fff" fill-opacity="0.85"/>` +
-      `<rect x="${w * 0.08}" y="${ht * 0.48}" width="${w * 0.24}" height="${ht * 0.07}" rx="${ht * 0.035}" fill="#fff" fill-opacity="0.55"/>` +
+      `<circle cx="${w * 0.5}" cy="${ht * 0.22}" r="${ht * 0.05}" fill="#fff" fill-opacity="0.3"/>` +
+      `<circle cx="${w * 0.58}" cy="${ht * 0.8}" r="${ht * 0.03}" fill="#fff" fill-opacity="0.4"/>` +
       motif(subjectOf(key, h), w * 0.74, ht * 0.52, big, '#ffffff', 1.3),
     true,
   );
@@ -273,6 +274,8 @@ function art(key: string, kind: ArtKind, h: Buffer, motifName?: string): string 
       return wide(key, h, 690, 280);
     case 'hero':
       return wide(key, h, 750, 420);
+    case 'poster':
+      return wide(key, h, 750, 900);
     case 'card':
       return wide(key, h, 640, 240);
     case 'tile':
