@@ -234,3 +234,13 @@ export const holding = (page: Page) =>
       intervals: h.intervals.size,
     };
   });
+
+/** A backend request as the signed-in app makes it: a JSON body, the user's token and the backend's headers. */
+export function backendCall(baseUrl: string, token: string) {
+  return (method: string, path: string, body?: unknown) =>
+    fetch(`${baseUrl}/app-api/${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}`, 'Tenant-Id': '121', terminal: '31' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+}
