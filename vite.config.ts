@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config';
 import { compression } from 'vite-plugin-compression2';
 import { reportEntrySize } from './build/entrySize.ts';
 import { iconFontFile } from './build/iconFont.ts';
+import { licencesFile } from './build/licences.ts';
 import { preloadRouteChunks } from './build/routePreload.ts';
 import { rpxToVw } from './build/rpx.ts';
 
@@ -24,6 +25,7 @@ export default defineConfig({
     // Served as they stand by the stand-in when the browser accepts them (standin/serveApp.ts).
     compression({ algorithms: ['gzip', 'brotliCompress'] }),
     reportEntrySize(),
+    licencesFile(),
   ],
   // Every component is written with setup(), Vant's too: the Options API stays out of the entry.
   define: { __VUE_OPTIONS_API__: 'false' },

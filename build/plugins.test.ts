@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { entrySize } from './entrySize';
 import { iconFontFile } from './iconFont';
+import { licenceNotice, licencesFile } from './licences';
 import { preloadRouteChunks } from './routePreload';
 
 type Hook = (this: unknown, ...args: never[]) => unknown;
@@ -109,5 +110,49 @@ describe('entry size', () => {
     );
     const gz = (name: string) => gzipSync(files[name], { level: 9 }).length;
     expect(entrySize(dist)).toEqual({ js: gz('assets/main.js') + gz('assets/vue.js'), css: gz('assets/main.css') });
+  });
+});
+
+describe('licence notice of the bundle', () => {
+  const modules = (names: string[]) => names.map((n) => join(process.cwd(), 'node_modules', n));
+
+  it('lists every package a chunk holds code of, once, with its own licence text, and the GNU texts for the MP3 encoder', () => {
+    const bundle = {
+      'assets/index.js': {
+        type: 'chunk',
+        moduleIds: [
+          ...modules([
+            'vue/dist/vue.runtime.esm-bundler.js',
+            '@vue/shared/dist/shared.esm-bundler.js',
+            '@tabler/icons/icons/outline/x.svg?raw',
+          ]),
+          join(process.cwd(), 'src/main.ts'),
+          '\0vite/preload-helper.js',
+        ],
+      },
+      'assets/lamejs.js': {
+        type: 'chunk',
+        moduleIds: modules(['@breezystack/lamejs/dist/lamejs.mjs', '@vue/shared/dist/shared.esm-bundler.js']),
+      },
+      'assets/x.css': { type: 'asset' },
+    };
+    const emitted: Array<{ fileName: string; source: string }> = [];
+    call(licencesFile().generateBundle, { emitFile: (f: { fileName: string; source: string }) => emitted.push(f) }, {}, bundle);
+
+    expect(emitted.map((f) => f.fileName)).toEqual(['licenses.txt']);
+    const notice = emitted[0].source;
+    const listed = [...notice.matchAll(/^(\S+) [\d.]+ — (.+)$/gm)].map((m) => `${m[1]} ${m[2]}`);
+    expect(listed).toEqual(['@breezystack/lamejs LGPL-3.0', '@tabler/icons MIT', '@vue/shared MIT', 'vue MIT']);
+    const tabler = readFileSync('node_modules/@tabler/icons/LICENSE', 'utf8').trim();
+    expect(notice).toContain(tabler);
+    expect(notice).toContain('GNU LESSER GENERAL PUBLIC LICENSE');
+    expect(notice).toContain('GNU GENERAL PUBLIC LICENSE');
+  });
+
+  it('gives an MIT package that ships no licence file the standard text with its author', () => {
+    const notice = licenceNotice(modules(['@nodable/entities']));
+    expect(notice).toContain('Permission is hereby granted, free of charge');
+    expect(notice).toContain('Copyright (c) Amit Gupta');
+    expect(notice).not.toContain('LESSER GENERAL');
   });
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
 import { standinHere } from './standin';
 
 export const PHONE = { width: 390, height: 844 };
@@ -73,6 +73,29 @@ export async function signInDirect(page: Page, baseUrl: string, mobile = '138001
 /** The page on top of the app's page stack, and the route it shows. */
 export const front = (page: Page) => page.locator('.page').filter({ visible: true }).first();
 export const route = (page: Page) => front(page).getAttribute('data-route');
+
+/** A chart has been drawn on the front page: some shape of its records takes room on the screen. */
+export const chartDrawn = (page: Page) =>
+  front(page)
+    .locator('.chart')
+    .first()
+    .evaluate((c) =>
+      Array.from(c.querySelectorAll('[data-series]')).some((el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0;
+      }),
+    );
+
+/** Picks `choice` in the speaking list's `menu` panel ("筛选", "排序", …) and closes the panel. */
+export async function pickInMenu(page: Page, list: Locator, menu: string, choice: string): Promise<void> {
+  await list.getByText(menu, { exact: true }).click();
+  await page.locator('.chip', { hasText: choice }).click();
+  await page.getByRole('button', { name: '完成' }).filter({ visible: true }).click();
+  // The menu may stay open after "完成"; its title closes it.
+  await page.waitForTimeout(400);
+  if (await page.locator('.panel').filter({ visible: true }).count()) await list.getByText(menu, { exact: true }).click();
+  await expect.poll(() => page.locator('.panel').filter({ visible: true }).count()).toBe(0);
+}
 
 /** Keeps every media element the app plays, so the test can ask which ones really sound. */
 export async function watchAudio(page: Page): Promise<void> {
@@ -211,3 +234,13 @@ export const holding = (page: Page) =>
       intervals: h.intervals.size,
     };
   });
+
+/** A backend request as the signed-in app makes it: a JSON body, the user's token and the backend's headers. */
+export function backendCall(baseUrl: string, token: string) {
+  return (method: string, path: string, body?: unknown) =>
+    fetch(`${baseUrl}/app-api/${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}`, 'Tenant-Id': '121', terminal: '31' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+}

@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
   askedMicrophones,
+  backendCall,
   front,
   hideAndReturn,
   holding,
@@ -62,12 +63,7 @@ async function swipe(page: Page, el: Locator, dx: number): Promise<void> {
 async function userWithSettings(s: Session, mobile: string, persona: number) {
   const signed = await signedInPage(s, mobile);
   await watchResources(signed.page);
-  const call = (method: string, path: string, body?: unknown) =>
-    fetch(`${s.baseUrl}/app-api/${path}`, {
-      method,
-      headers: { 'content-type': 'application/json', Authorization: `Bearer ${signed.token}`, 'Tenant-Id': '121' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+  const call = backendCall(s.baseUrl, signed.token);
   await call('PUT', 'member/user/update', { nickname: 'Amy' });
   const setting = {
     roleMood: '开心',

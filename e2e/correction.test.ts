@@ -53,7 +53,7 @@ describe('essay correction in the browser', () => {
     await s.close();
   });
 
-  it('bank question: type, hand in, submitted, then corrected, and the report opens; one 19-digit id throughout', async () => {
+  it('bank question: type, hand in, submitted, then corrected, and the report opens; one 39-digit id throughout', async () => {
     const { page, errors } = await signedInPage(s, '13500135001');
     const query = `id=9&type=${encodeURIComponent('大作文')}&partId=3&text=${encodeURIComponent(QUESTION)}`;
     await page.goto(`${s.baseUrl}/#${BANK}?${query}`);
@@ -70,7 +70,7 @@ describe('essay correction in the browser', () => {
     const download = page.waitForEvent('download');
     await view.getByRole('button', { name: '下载报告' }).click();
     const file = await download;
-    expect(file.suggestedFilename()).toMatch(/^\d{19}\.pptx$/);
+    expect(file.suggestedFilename()).toMatch(/^\d{39}\.pptx$/);
     await view.getByRole('button', { name: '查看报告' }).waitFor();
     // The loading indicator has gone by the time the report is there.
     await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count()).toBe(0);
@@ -79,7 +79,7 @@ describe('essay correction in the browser', () => {
     const lines = standinLog().filter((l) => l.startsWith('essay '));
     const made = lines.filter((l) => l.includes('ai/writing/new-record'));
     const id = made[made.length - 1].split(' -> ')[1];
-    expect(id).toMatch(/^\d{19}$/);
+    expect(id).toMatch(/^\d{39}$/);
     const after = lines.slice(lines.indexOf(made[made.length - 1]) + 1);
     const paths = after.map((l) => l.split(' ')[2].split('?')[0]);
     expect(paths).toEqual(

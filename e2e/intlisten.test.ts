@@ -85,6 +85,27 @@ describe('intensive listening and word follow-reading in the browser', () => {
     await page.close();
   });
 
+  it('stops the clock at the total when the recording plays to its end, and shows play again', async () => {
+    const { page } = await openAt(s, '13600136102', ALONG);
+    const along = front(page);
+    await expect.poll(() => along.locator('.card__counter').innerText()).toBe('2/8');
+    for (let i = 0; i < 6; i++) await along.getByRole('button', { name: '下一题' }).click();
+    await expect.poll(() => along.locator('.card__counter').innerText()).toBe('8/8');
+    // The last sentence plays from its start to the end of the recording, a few seconds.
+    await expect.poll(() => along.getByRole('button', { name: '暂停' }).count()).toBe(1);
+    await expect.poll(() => along.getByRole('button', { name: '播放', exact: true }).count(), { timeout: 10_000 }).toBe(1);
+    const clock = along.locator('.line__text');
+    const [elapsed, total] = (await clock.innerText()).split('/');
+    expect(total).toMatch(/^00:3\d$/);
+    expect(elapsed).toBe(total);
+    await shot(page, 'intlisten-ended');
+    // Nothing counts on after the end.
+    await page.waitForTimeout(2500);
+    expect(await clock.innerText()).toBe(`${total}/${total}`);
+    expect(await playing(page)).toBe(0);
+    await page.close();
+  });
+
   it('records a word card, shows the result panel within 2 s of send, and saves the upload and the scores', async () => {
     const { page, before } = await openAt(s, '13600136102', WORDS);
     await front(page)

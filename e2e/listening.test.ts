@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { longTasks } from '../scripts/longtasks';
-import { front, openPhone, route, shot, signedInPage, signInDirect, sounding, type Session } from './browser';
+import { front, openPhone, route, shot, signedInPage, signInDirect, sounding, standinPost, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
@@ -27,7 +27,10 @@ function recordPractice(page: Page) {
     if (m && req.method() === 'POST') sent.push({ path: m[1], body: JSON.parse(req.postData() ?? '{}') });
   });
   page.on('response', async (res) => {
-    if (res.url().includes('ielts/submit/new-record')) created.push(((await res.json()) as { data: { id: number } }).data.id);
+    if (!res.url().includes('ielts/submit/new-record')) return;
+    // A refused record has no id.
+    const id = ((await res.json()) as { data: { id?: unknown } | null }).data?.id;
+    if (typeof id === 'number') created.push(id);
   });
   return { sent, created };
 }
@@ -172,6 +175,37 @@ describe('listening practice in the browser', () => {
     expect(await notPaused(page)).toBe(0);
     // Chromium reports the hostile instructions' event handler under the content policy as the
     // sanitiser parses them (in a document that never runs it); nothing else may go wrong.
+    expect(errors.filter((e) => !/^Executing inline event handler violates the following Content Security Policy/.test(e))).toEqual([]);
+    await page.close();
+  });
+
+  it('says the attempt could not start when its record cannot be made, takes no answer, and starts on "重试"', async () => {
+    const { page, errors } = await signedInPage(s, '13600136003');
+    const { sent, created } = recordPractice(page);
+    // Every try of the record fails: the first and its three retries.
+    await standinPost(s.baseUrl, '/__standin/override', { path: 'ielts/submit/new-record', code: 500, times: 4 });
+    await page.goto(`${s.baseUrl}/#${DETAIL}?id=20`);
+    const detail = page.locator(`.page[data-route="${DETAIL}"]`);
+    const notice = detail.locator('.attempt-notice');
+    await expect.poll(() => notice.count(), { timeout: 15_000 }).toBe(1);
+    expect(await notice.innerText()).toContain('本次练习未能开始');
+    expect(sent.filter((x) => x.path === 'new-record')).toHaveLength(4);
+    // Nothing was submitted, so nothing says a submission failed.
+    expect(await page.getByText('提交失败，请稍后重试').count()).toBe(0);
+    const input = detail.locator('input[data-question="20001"]');
+    expect(await input.isDisabled()).toBe(true);
+    expect(await detail.getByRole('radio', { name: 'A. At the main entrance' }).isDisabled()).toBe(true);
+    expect(await detail.locator('.topic .submit').isDisabled()).toBe(true);
+    await shot(page, 'listening-attempt-not-started');
+
+    await notice.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => notice.count()).toBe(0);
+    await expect.poll(() => input.isEnabled()).toBe(true);
+    await typeInto(input, 'entrance');
+    await expect.poll(() => sent.filter((x) => x.path === 'answer').length).toBe(1);
+    expect(created).toHaveLength(1);
+    expect(sent.find((x) => x.path === 'answer')!.body).toMatchObject({ recordId: created[0], value: 'entrance' });
+    expect(await detail.locator('.topic .submit').isEnabled()).toBe(true);
     expect(errors.filter((e) => !/^Executing inline event handler violates the following Content Security Policy/.test(e))).toEqual([]);
     await page.close();
   });

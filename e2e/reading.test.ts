@@ -68,6 +68,13 @@ describe('answer-record reviews in the browser', () => {
     await section('判断题').locator('.item').nth(1).getByRole('radio', { name: 'FALSE' }).click();
     await section('多选题').getByRole('checkbox', { name: /^A\./ }).click();
     await section('多选题').getByRole('checkbox', { name: /^B\./ }).click();
+    // Lines keep their years, lines from a question text show no markup, picture matching counts on from its heading.
+    const lineOf = async (type: string, n: number) =>
+      (await section(type).locator('.item').nth(n).locator('.line__word').allInnerTexts()).filter(Boolean).join(' ');
+    expect(await lineOf('单选题', 0)).toBe('What was added in 2001?');
+    expect(await lineOf('单选题', 1)).toBe('The oldest wall is made of');
+    expect(await lineOf('标题题', 0)).toContain('in 1990');
+    expect(await section('图片匹配题').locator('.line__number').allInnerTexts()).toEqual(['12.', '13.']);
     const saved = page.waitForResponse((r) => r.url().includes('ielts/submit/save'));
     await detail.locator('.read-topic__submit').click();
     await saved;
@@ -109,6 +116,14 @@ describe('answer-record reviews in the browser', () => {
     expect(await overlay.locator('.askai__row--user .askai__text').allInnerTexts()).toEqual(['这道题的解析是什么?']);
     expect(triggers.at(-1)).toMatchObject({ mode: '3', paperId: 2, testId: 21, questionId: 301004, sort: 5 });
     await shot(page, 'reading-review-tutor');
+
+    // The review numbers picture matching as the question set did, and the tutor is asked about that number.
+    await overlay.getByRole('button', { name: '关闭' }).click();
+    const pictures = review.locator('.block[data-kind="blanks"]').filter({ hasText: 'Questions 12-13' });
+    expect(await pictures.locator('.cells__heading').allInnerTexts()).toEqual(['12.', '13.']);
+    await pictures.getByRole('button', { name: '解析' }).nth(1).click();
+    await expect.poll(() => replies.last().innerText(), { timeout: 8000 }).toContain('正确答案：Tower。');
+    expect(triggers.at(-1)).toMatchObject({ questionId: 301010, sort: 13 });
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -1,22 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toneMp3 } from '../standin/speaking/tone';
-import { front, openPhone, route, shot, signedInPage, sounding, type Session } from './browser';
+import { chartDrawn as drawn, front, openPhone, route, shot, signedInPage, sounding, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
-
-/** A chart has been drawn: some shape of its records takes room on the screen. */
-const drawn = (page: Page) =>
-  front(page)
-    .locator('.chart')
-    .first()
-    .evaluate((c) =>
-      Array.from(c.querySelectorAll('[data-series]')).some((el) => {
-        const box = el.getBoundingClientRect();
-        return box.width > 0 && box.height > 0;
-      }),
-    );
 
 describe('speaking reports in the browser', () => {
   let s: Session;
@@ -82,7 +69,7 @@ describe('speaking reports in the browser', () => {
         headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}`, 'Tenant-Id': '121', terminal: '31' },
       }).then((r) => r.json());
     const upToken = (await api('file/getToken')).data.token as string;
-    const key = `student/aduio/e2e/uReport${Date.now()}`.slice(0, 60) + '.mp3';
+    const key = `student/aduio/kao/uR${String(Date.now()).padStart(18, '0')}.mp3`;
     const form = new FormData();
     form.append('token', upToken);
     form.append('key', key);

@@ -179,6 +179,34 @@ describe('AI tutor in the question sets', () => {
     await page.close();
   });
 
+  it('an answer whose socket closes at once says so in its reply after the toast, and the next question is answered', async () => {
+    const { page, errors } = await signedInPage(s, '13600136105');
+    await standinPost(s.baseUrl, '/__standin/ai-chat', { earlyClose: 0 });
+    await page.goto(`${s.baseUrl}/#${LISTEN}?id=20`);
+    const detail = page.locator(`.page[data-route="${LISTEN}"]`);
+    await expect.poll(() => detail.locator('.topic .submit').isEnabled(), { timeout: 8000 }).toBe(true);
+    await detail.locator('.topic .submit').click();
+    await detail.locator('.section[data-type="填空题"]').first().locator('.typed__answer .explain').first().click();
+    await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).innerText(), { timeout: 5000 }).toBe('AI回复失败，请重试');
+    await expect.poll(() => replyText(detail)).toBe('AI回复失败，请重试');
+    // No bubble stands empty.
+    expect(await overlay(detail).locator('.askai__bubble').allInnerTexts()).toEqual([
+      '你好我是砚翎雅思智能对话小助手，有什么可以帮助你的吗？',
+      '这道题的解析是什么',
+      'AI回复失败，请重试',
+    ]);
+    await shot(page, 'tutor-failed-reply');
+
+    await standinPost(s.baseUrl, '/__standin/reset', {});
+    await overlay(detail).locator('.askai__field').fill('再说一遍');
+    await overlay(detail).getByRole('button', { name: '发送' }).click();
+    await expect.poll(() => replyText(detail), { timeout: 8000 }).toContain('示例');
+    expect(await overlay(detail).locator('.askai__bubble').count()).toBe(5);
+    // The listening part's hostile instructions make Chromium report a blocked handler; nothing else may go wrong.
+    expect(errors.filter((e) => !/^Executing inline event handler violates the following Content Security Policy/.test(e))).toEqual([]);
+    await page.close();
+  });
+
   it('reading: every type answered and posted, "提交" reviews, "解析" opens the reading overlay with the item number', async () => {
     const { page, errors } = await signedInPage(s, '13600136103');
     const triggers = recordTriggers(page);
@@ -190,7 +218,8 @@ describe('AI tutor in the question sets', () => {
     expect(await section('匹配题').locator('.line__number').allInnerTexts()).toEqual(['6.', '7.']);
     expect(await section('标题匹配题').locator('.line__number').allInnerTexts()).toEqual(['Question 8.', 'Question 9.']);
     expect(await section('单选题').locator('.line__number').allInnerTexts()).toEqual(['10', '11']);
-    expect(await section('图片匹配题').locator('.line__number').allInnerTexts()).toEqual(['11.', '11.']);
+    // Both picture items come with sort 11; they take the numbers the question set gives them.
+    expect(await section('图片匹配题').locator('.line__number').allInnerTexts()).toEqual(['12.', '13.']);
     // A single-choice question without options shows the group's.
     expect(await section('单选题').locator('.item').nth(1).getByRole('radio').allInnerTexts()).toEqual([
       'A. wood',

@@ -59,13 +59,13 @@ export type OpenApiHandler<S extends ApiSchema> = (req: ApiRequest<S>) => Reply;
 export const Id = Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.String({ pattern: '^[0-9]{1,15}$' })]);
 export const idOf = (v: Static<typeof Id>): number => Number(v);
 /**
- * A 64-bit record id: the digits as text (how the lossless body parser and
- * the query give it), or a small whole number. Empty text passes, so that a
+ * A record id beyond 2^53 (the essay correction's): the digits as text (how
+ * the lossless body parser and the query give it), or a small whole number. Empty text passes, so that a
  * route can answer it in its own way.
  */
 export const BigId = Type.Union([
   Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
-  Type.String({ pattern: '^[0-9]{0,20}$' }),
+  Type.String({ pattern: '^[0-9]{0,40}$' }),
 ]);
 export const bigIdOf = (v: Static<typeof BigId>): string => String(v);
 /** A 64-bit id in a reply: written as bare digits, beyond what a JSON number of the app would hold. */

@@ -9,10 +9,6 @@ const dataDir = process.env.STANDIN_DATA ?? join(STANDIN_DIR, 'data');
 const fresh = process.env.STANDIN_FRESH === '1' || process.argv.includes('--fresh');
 const sessionDays = Number(process.env.STANDIN_SESSION_DAYS);
 
-// The last guard: a fault no handler caught is logged, and the server goes on serving everyone else.
-process.on('uncaughtException', (err) => console.error('stand-in error (still serving):', err));
-process.on('unhandledRejection', (err) => console.error('stand-in error (still serving):', err));
-
 const distDir = process.env.STANDIN_DIST ?? join(STANDIN_DIR, '..', 'dist');
 const built = await buildStandin({
   distDir: serveApp ? distDir : undefined,
@@ -28,7 +24,16 @@ const built = await buildStandin({
 const { app } = built;
 // Stopped by a signal: the data folder's lock goes with the server.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void app.close().finally(() => process.exit(0)));
-await app.listen({ port, host });
+try {
+  await app.listen({ port, host });
+} catch (err) {
+  console.error(`The stand-in could not listen on ${host}:${port}: ${err instanceof Error ? err.message : String(err)}`);
+  await app.close();
+  process.exit(1);
+}
+// The last guard, once serving: a fault no handler caught is logged, and the server goes on serving everyone else.
+process.on('uncaughtException', (err) => console.error('stand-in error (still serving):', err));
+process.on('unhandledRejection', (err) => console.error('stand-in error (still serving):', err));
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
 console.log(serveApp ? `砚翎雅思 is running at http://${shown}:${port}/` : `stand-in services at http://${shown}:${port}/`);
 console.log(`stand-in data in ${dataDir}${fresh ? ' (started afresh)' : ''}`);

@@ -7,14 +7,16 @@ import { STANDIN_DIR } from './context';
 /**
  * The app's fixed pictures by role (`content/pictures.json`): an icon of the icon set in a colour of the app, a
  * wordless illustration of one kind, or a picture that carries the words its page gives it. A `*` in a key stands
- * for the number the pages put there (banner1, banner2, …). An icon with a `ground` sits on a round button of that colour.
+ * for the number the pages put there (banner1, banner2, …). An icon with a `ground` sits on a round button of that colour;
+ * an illustration's `motif` names the icon of the set it is drawn around (each mood, scene and level its own).
  */
-export type PictureRole = { icon: string; colour?: string; ground?: string } | { art: ArtKind; words?: string };
+export type PictureRole = { icon: string; colour?: string; ground?: string } | { art: ArtKind; words?: string; motif?: string };
 
 export const ART_KINDS = [
   'banner',
   'tile',
   'hero',
+  'poster',
   'card',
   'portrait',
   'avatar-user',
@@ -110,7 +112,7 @@ function pick<T>(list: readonly T[], n: number): T {
 /** The motif that says what a tile or banner is about, read from the words of its key. */
 function subjectOf(key: string, h: Buffer): string {
   const subjects: Array<[RegExp, string]> = [
-    [/speak|speech|oral|mock|examiner/, 'microphone-2'],
+    [/speak|speech|oral|mock|examiner/, 'microphone'],
     [/writ|essay|correct/, 'pencil'],
     [/listen|earphone/, 'headphones'],
     [/read/, 'book'],
@@ -202,8 +204,8 @@ function wide(key: string, h: Buffer, w: number, ht: number): string {
     `${gradient('g', from, to)}<rect width="${w}" height="${ht}" rx="${ht * 0.08}" fill="url(#g)"/>` +
       `<circle cx="${w * 0.12}" cy="${ht * 0.9}" r="${ht * 0.45}" fill="#fff" fill-opacity="0.1"/>` +
       `<circle cx="${w * 0.92}" cy="${ht * 0.1}" r="${ht * 0.5}" fill="#fff" fill-opacity="0.12"/>` +
-      `<rect x="${w * 0.08}" y="${ht * 0.3}" width="${w * 0.34}" height="${ht * 0.09}" rx="${ht * 0.045}" fill="#fff" fill-opacity="0.85"/>` +
-      `<rect x="${w * 0.08}" y="${ht * 0.48}" width="${w * 0.24}" height="${ht * 0.07}" rx="${ht * 0.035}" fill="#fff" fill-opacity="0.55"/>` +
+      `<circle cx="${w * 0.5}" cy="${ht * 0.22}" r="${ht * 0.05}" fill="#fff" fill-opacity="0.3"/>` +
+      `<circle cx="${w * 0.58}" cy="${ht * 0.8}" r="${ht * 0.03}" fill="#fff" fill-opacity="0.4"/>` +
       motif(subjectOf(key, h), w * 0.74, ht * 0.52, big, '#ffffff', 1.3),
     true,
   );
@@ -215,7 +217,7 @@ function tile(key: string, h: Buffer): string {
     320,
     200,
     `${gradient('g', '#ffffff', PALE)}<rect width="320" height="200" rx="20" fill="url(#g)"/>` +
-      `<circle cx="250" cy="150" r="80" fill="${colour}" fill-opacity="0.14"/>${motif(subjectOf(key, h), 236, 100, 110, colour, 1.4)}`,
+      `<circle cx="206" cy="116" r="72" fill="${colour}" fill-opacity="0.14"/>${motif(subjectOf(key, h), 196, 100, 96, colour, 1.4)}`,
     true,
   );
 }
@@ -266,12 +268,14 @@ function banner(words: string, h: Buffer): string {
   );
 }
 
-function art(key: string, kind: ArtKind, h: Buffer): string {
+function art(key: string, kind: ArtKind, h: Buffer, motifName?: string): string {
   switch (kind) {
     case 'banner':
       return wide(key, h, 690, 280);
     case 'hero':
       return wide(key, h, 750, 420);
+    case 'poster':
+      return wide(key, h, 750, 900);
     case 'card':
       return wide(key, h, 640, 240);
     case 'tile':
@@ -294,7 +298,7 @@ function art(key: string, kind: ArtKind, h: Buffer): string {
       return wide(key, h, 480, 96);
     default: {
       const [icon, colour] = EMBLEMS[kind] ?? ['sparkles', LIGHT_BLUE];
-      return emblem(icon, colour, colour === '#8a94a6' ? '#f0f2f5' : PALE);
+      return emblem(motifName ?? icon, colour, colour === '#8a94a6' ? '#f0f2f5' : PALE);
     }
   }
 }
@@ -330,5 +334,5 @@ export function drawPicture(key: string, role: PictureRole | undefined = roleOf(
     if (role.art === 'badge') return badge(h, role.words);
     return role.art === 'heading' ? heading(role.words) : banner(role.words, h);
   }
-  return art(key, role.art, h);
+  return art(key, role.art, h, role.motif);
 }

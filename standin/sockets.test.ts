@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { SIGNING } from '../src/platform/signer';
 import { continuationFrame, firstFrame, lastFrame } from '../src/services/speechEval';
-import { buildStandin } from './app';
 import { MAX_SOCKETS_PER_USER, NOTICE } from './routes/aiChat';
 import { MAX_SESSION_AUDIO_BYTES } from './routes/mockExam';
-import { serviceSecrets } from './routes/settings';
+import { connect, listeningStandin, type Opened } from './testing';
 
 /**
  * What a hostile client can send the stand-in's sockets, against a listening
@@ -19,49 +16,9 @@ afterEach(async () => {
 });
 
 async function listening() {
-  const lines: string[] = [];
-  const { app, state } = await buildStandin({ log: (l) => lines.push(l) });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  closers.push(() => app.close());
-  const port = (app.server.address() as { port: number }).port;
-  const host = `127.0.0.1:${port}`;
-  const signIn = (mobile: string) => {
-    const user = state.members.userForMobile(mobile);
-    return { user, authorization: `Bearer ${state.members.issueToken(user.id).token}` };
-  };
-  // Each address a second of its own, as the signing endpoint makes them.
-  let signedAt = Date.now();
-  const signed = (forHost = host) =>
-    encodeURI(
-      SIGNING.speechEval({ url: `ws://${forHost}/speech-eval` }, serviceSecrets().speechEval, new Date((signedAt -= 1000)).toUTCString())
-        .url,
-    );
-  return { app, state, lines, port, host, signIn, signed };
-}
-
-interface Opened {
-  ws: WebSocket;
-  /** The handshake went through. */
-  open: boolean;
-  /** The status of a refused handshake. */
-  status?: number;
-  messages: string[];
-  closed: Promise<{ code: number }>;
-}
-
-function connect(url: string, headers: Record<string, string> = {}): Promise<Opened> {
-  const ws = new WebSocket(url, { headers });
-  const messages: string[] = [];
-  ws.on('message', (m) => messages.push(String(m)));
-  const closed = new Promise<{ code: number }>((resolve) => ws.on('close', (code) => resolve({ code })));
-  return new Promise((resolve) => {
-    ws.on('open', () => resolve({ ws, open: true, messages, closed }));
-    ws.on('unexpected-response', (_req, res) => {
-      resolve({ ws, open: false, status: res.statusCode, messages, closed });
-      ws.terminate();
-    });
-    ws.on('error', () => resolve({ ws, open: false, messages, closed }));
-  });
+  const s = await listeningStandin();
+  closers.push(() => s.app.close());
+  return s;
 }
 
 /** A whole evaluation as the app sends it; the stand-in answers its document. */

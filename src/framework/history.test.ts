@@ -12,6 +12,8 @@ import { PageStack, type RouteDef } from './stack';
 /** A tab's session storage: it outlives a reload of the tab, and the browser may clear it. */
 class FakeStorage {
   readonly items = new Map<string, string>();
+  /** Characters it holds at most, keys and values together. */
+  quota = Infinity;
   get length() {
     return this.items.size;
   }
@@ -22,6 +24,9 @@ class FakeStorage {
     return this.items.get(k) ?? null;
   }
   setItem(k: string, v: string) {
+    let used = k.length + v.length;
+    for (const [key, value] of this.items) if (key !== k) used += key.length + value.length;
+    if (used > this.quota) throw new DOMException('full', 'QuotaExceededError');
     this.items.set(k, v);
   }
   removeItem(k: string) {
@@ -316,5 +321,24 @@ describe('query values too long for the address', () => {
     await second.push(long.replace('id=7', 'id=8'));
     await second.push('/p/a');
     expect(win.sessionStorage.length).toBe(2);
+  });
+
+  it("makes room in full storage by dropping an earlier run's values, never the page's own", async () => {
+    const win = new FakeWindow('#/t/tabA');
+    const stack = app(win);
+    await stack.switchTab('/t/tabA');
+    await stack.push(long);
+    // Room for one page's values only.
+    win.sessionStorage.quota = [...win.sessionStorage.items].reduce((n, [k, v]) => n + k.length + v.length, 0) + 10;
+
+    const next = new FakeWindow('#/t/tabA', null, win.entries);
+    next.sessionStorage = win.sessionStorage;
+    const second = app(next);
+    await second.switchTab('/t/tabA');
+    await second.push(long.replace('id=7', 'id=8'));
+    expect(next.sessionStorage.length).toBe(1);
+    NeedsData.opened = [];
+    await reload(next);
+    expect(NeedsData.opened).toEqual([{ id: '8', data }]);
   });
 });

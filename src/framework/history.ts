@@ -118,18 +118,30 @@ export function syncHistory(stack: PageStack, win: Window = window): void {
   const keep = (how: 'push' | 'replace', entry: StackEntry | null) => {
     if (!store) return;
     const long = entry ? Object.fromEntries(Object.entries(entry.query).filter(([, v]) => isLong(v))) : {};
+    /** Drops what this run's entries from position `from` on kept, or with `others` every other run's too. */
+    const drop = (from: number, others: boolean) => {
+      for (let i = store.length - 1; i >= 0; i--) {
+        const key = store.key(i) ?? '';
+        if (!key.startsWith(STORE_PREFIX)) continue;
+        const [r, n] = key.slice(STORE_PREFIX.length).split(':');
+        if (r === run ? Number(n) >= from : others) store.removeItem(key);
+      }
+    };
     try {
-      if (how === 'push') {
-        const above = new RegExp(`^${STORE_PREFIX}${run}:(\\d+)$`);
-        for (let i = store.length - 1; i >= 0; i--) {
-          const m = above.exec(store.key(i) ?? '');
-          if (m && Number(m[1]) > index) store.removeItem(m[0]);
+      if (how === 'push') drop(index + 1, false);
+      if (!Object.keys(long).length) store.removeItem(storeKey(run, index));
+      else {
+        const value = JSON.stringify(long);
+        try {
+          store.setItem(storeKey(run, index), value);
+        } catch {
+          // Full: the entries of earlier visits give way to the page on screen.
+          drop(Infinity, true);
+          store.setItem(storeKey(run, index), value);
         }
       }
-      if (Object.keys(long).length) store.setItem(storeKey(run, index), JSON.stringify(long));
-      else store.removeItem(storeKey(run, index));
     } catch (err) {
-      // Full or refused: the page works on, and a reload shows that its data has expired.
+      // Still full, or refused: the page works on, and a reload shows that its data has expired.
       console.warn('could not keep the page data for a reload', err);
     }
   };

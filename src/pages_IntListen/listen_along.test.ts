@@ -138,6 +138,38 @@ describe('intensive listening: playback', () => {
     expect(page.state.startimer).toBe(at);
   });
 
+  it('stops the clock at the total when the recording ends, shows play again, and starts over from 0 on play', async () => {
+    const page = await open();
+    page.nextItem();
+    page.nextItem(); // "Last one.": 7 s to 9 s of a recording of 20 s
+    expect(page.state).toMatchObject({ currentIndex: 3, startimer: 7, isPlay: true });
+    await vi.advanceTimersByTimeAsync(12_000);
+    // Started at 7 s: the recording ends about 13 s later, before the clock has counted it whole.
+    expect(page.state.startimer).toBe(19);
+    player().emit('ended');
+    expect(page.state).toMatchObject({ isPlay: false, startimer: 20, progress: 100 });
+    expect(`${page.elapsed}/${page.total}`).toBe('00:20/00:20');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(page.state.startimer).toBe(20);
+    expect(player().paused).toBe(true);
+
+    page.toggleTimer();
+    expect(page.state).toMatchObject({ isPlay: true, startimer: 0, progress: 0 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.state.startimer).toBe(1);
+  });
+
+  it('never counts the clock past the total, however long the ticks run', async () => {
+    const page = await open();
+    page.onButtonClick(); // 1.5: ticks every 500 ms, twice as fast as the recording
+    page.onButtonClick(); // 0.5: 1500 ms, no moving on
+    page.onButtonClick(); // 1
+    page.onButtonClick(); // 1.5
+    await vi.advanceTimersByTimeAsync(19_000);
+    expect(page.state.startimer).toBe(20);
+    expect(page.state.progress).toBeLessThanOrEqual(100);
+  });
+
   it('resumes after every pause of the visit while the play count allows, after the interval', async () => {
     const page = await open();
     page.onButton(); // 播放2次

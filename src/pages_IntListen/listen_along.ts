@@ -122,6 +122,8 @@ export default class ListenAlongPage extends Page<AlongState> {
   manager: SoeRecorderManager | null = null;
   private partId: string | number = DEFAULT_PART;
   private clockRuns = false;
+  /** The player stands at the end of the recording. */
+  private atEnd = false;
   private readied = false;
   private cancelTick = () => {};
   private cancelStop = () => {};
@@ -134,6 +136,7 @@ export default class ListenAlongPage extends Page<AlongState> {
     this.player = player;
     this.own(() => player.destroy());
     this.own(player.on('canplay', () => (this.state.audioUrls = Math.round(player.duration || 0))));
+    this.own(player.on('ended', () => this.playedToEnd()));
   }
 
   onShow(): void {
@@ -237,6 +240,12 @@ export default class ListenAlongPage extends Page<AlongState> {
     }
     s.isPlay = true;
     this.player.play();
+    // A recording played to its end starts again from its beginning, and so does the clock.
+    if (this.atEnd && !seek) {
+      s.startimer = 0;
+      s.progress = 0;
+    }
+    this.atEnd = false;
     if (seek) {
       this.player.seek(s.timer);
       s.startimer = Math.round(s.timer);
@@ -258,10 +267,25 @@ export default class ListenAlongPage extends Page<AlongState> {
     this.cancelTick = this.every(() => this.tick(), TICK_MS[this.state.playbackRate] ?? 1000);
   }
 
+  /** The recording has played to its end: the clock stops at the total and the control shows play again. */
+  private playedToEnd(): void {
+    const s = this.state;
+    this.cancelTick();
+    this.cancelStop();
+    s.isPlay = false;
+    this.atEnd = true;
+    if (s.audioUrls) {
+      s.startimer = s.audioUrls;
+      s.progress = 100;
+    }
+  }
+
   private tick(): void {
     const s = this.state;
+    // The clock counts the recording: never past its length, whatever the timers say.
+    if (s.audioUrls && s.startimer >= s.audioUrls) return;
     s.startimer += 1;
-    if (s.audioUrls) s.progress += 100 / s.audioUrls;
+    if (s.audioUrls) s.progress = Math.min(100, s.progress + 100 / s.audioUrls);
     if (s.playbackRate === 1 && s.startimer === Math.round(s.endTime)) this.nextItem();
   }
 

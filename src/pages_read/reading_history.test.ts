@@ -67,11 +67,12 @@ const marks = (choices: Array<{ prefix: string; right: boolean; dot: boolean; co
   choices.map((c) => `${c.prefix}:${c.right ? 'blue' : 'red'}${c.dot ? ':dot' : ''}${c.correct ? ':【】' : ''}`);
 
 describe('reading review: the rows of each type', () => {
+  // Picture matching goes by the number the question set gave (`sortindex`), the others by `sort`.
   it.each([
-    [TYPE.fill, false],
-    [TYPE.picture, false],
-    [TYPE.title, true],
-  ])('%s: the number and a full stop, the blanks against the answer', (type, title) => {
+    [TYPE.fill, false, 1],
+    [TYPE.picture, false, 9],
+    [TYPE.title, true, 1],
+  ])('%s: the number and a full stop, the blanks against the answer', (type, title, first) => {
     const b = one(
       type,
       [
@@ -85,7 +86,7 @@ describe('reading review: the rows of each type', () => {
     );
     expect(b.title).toBe(title);
     expect(b.rows.map((r) => [r.heading, r.sort, r.bracket])).toEqual([
-      ['1.', 1, 'pylon'],
+      [`${first}.`, first, 'pylon'],
       ['2.', 2, 'dam'],
       ['3.', 3, 'x'],
     ]);

@@ -15,7 +15,15 @@ import {
 } from '../components/practice/review';
 import { READ_ASK, type AskAi } from '../components/askAi/askAi';
 import type { AppContext } from '../framework/page';
-import { bracketAnswer, TYPE, type AnalysisItem, type AnswerRecordDetail, type Question, type QuestionModule } from '../services/practice';
+import {
+  bracketAnswer,
+  shownSort,
+  TYPE,
+  type AnalysisItem,
+  type AnswerRecordDetail,
+  type Question,
+  type QuestionModule,
+} from '../services/practice';
 import { sanitizeHtml } from '../services/sanitize';
 
 interface Row {
@@ -64,9 +72,17 @@ function questionItems(module: QuestionModule): Array<{ q: Question; items: Anal
     .map((q) => ({ q, items: list<AnalysisItem>(q.analysis).filter((i) => !!i && typeof i === 'object') }));
 }
 
+/** Fill-in and title lines go by `sort`; picture matching by the numbers the question set gave. */
 function blankRows(module: QuestionModule): BlankRow[] {
+  const number = module.typeText === TYPE.picture ? shownSort : sortOf;
   return questionItems(module).flatMap(({ items }) =>
-    items.map((item) => ({ item, heading: `${item.sort}.`, sort: sortOf(item), cells: cells(item), bracket: bracketAnswer(item.answer) })),
+    items.map((item) => ({
+      item,
+      heading: `${number(item)}.`,
+      sort: number(item),
+      cells: cells(item),
+      bracket: bracketAnswer(item.answer),
+    })),
   );
 }
 
@@ -112,7 +128,7 @@ function matchRows(module: QuestionModule, from: 0 | 1): MatchRow[] {
   return questionItems(module).flatMap(({ items }) =>
     items.map((item, k) => ({
       item,
-      heading: `Question ${item.sortindex ?? item.sort}.`,
+      heading: `Question ${shownSort(item)}.`,
       sort: k + from,
       words: words(item.question),
       verdict: verdict(item.sex, item.answer),

@@ -173,7 +173,7 @@ describe('an attempt at a part', () => {
     expect(app.platform.ui.titles).toEqual([]);
   });
 
-  it('tells the user once every try of the record failed, and sends nothing into a record that is not there', async () => {
+  it('gives up on the record after its last try without a submission toast, and sends nothing into a record that is not there', async () => {
     vi.useFakeTimers();
     const { app, http, owner: o } = owner();
     http.fail('new-record');
@@ -185,7 +185,8 @@ describe('an attempt at a part', () => {
     expect(http.count('new-record')).toBe(RETRY_DELAYS_MS.length + 1);
     expect(await attempt.created).toBeUndefined();
     expect(http.count('submit/answer') + http.count('submit/save')).toBe(0);
-    expect(app.platform.ui.titles).toEqual([SUBMIT_FAILED]);
+    // Nothing was submitted: the question set says the attempt could not start.
+    expect(app.platform.ui.titles).toEqual([]);
   });
 
   it('tries an answer that did not get through again, keeping the ones after it waiting', async () => {

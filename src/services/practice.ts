@@ -89,6 +89,12 @@ export interface AnalysisItem {
   multipletext?: string[];
 }
 
+/** The number an item is shown with: the one its preparation gave (a group of one question), else its `sort`. */
+export function shownSort(item: AnalysisItem): number {
+  const given = Number(item.sortindex);
+  return item.sortindex !== undefined && item.sortindex !== null && Number.isFinite(given) ? given : Number(item.sort);
+}
+
 export interface StoredAnswer {
   value: string;
 }
@@ -340,7 +346,9 @@ function recordIdOf(data: unknown): number | undefined {
  * belong to it. Nothing goes out before the record exists; then answers and
  * saves go out one after the other in the order they were given, so the
  * backend keeps them in that order. A request that does not get through is
- * tried again after a growing wait; when every try fails the user is told.
+ * tried again after a growing wait; when every try of an answer or a save
+ * fails the user is told, and when the record cannot be made `created`
+ * gives undefined for its owner to say so.
  */
 export class PracticeAttempt {
   recordId: number | undefined;
@@ -370,9 +378,11 @@ export class PracticeAttempt {
     const { paperId, testId, partId, classify } = this.ids;
     const body = { paperId, testId, partId, classify, mode: 1 };
     // A reply without a record id leaves nothing to answer into: it counts as not through.
+    // Nothing was answered yet: the question set says the attempt did not start, not that a submission failed.
     const res = await this.tries(
       () => this.owner.api('ielts/submit/new-record', { method: 'POST', body }),
       (r) => notThrough(r) || recordIdOf(r.data) === undefined,
+      false,
     );
     this.recordId = res ? recordIdOf(res.data) : undefined;
     return this.recordId;
@@ -413,8 +423,8 @@ export class PracticeAttempt {
     return next;
   }
 
-  /** Sends until a reply is through or the tries run out; null (and the toast) when they do. */
-  private async tries(send: () => Promise<ApiResult>, failed: (r: ApiResult) => boolean): Promise<ApiResult | null> {
+  /** Sends until a reply is through or the tries run out; null (and the toast, unless `toast` is false) when they do. */
+  private async tries(send: () => Promise<ApiResult>, failed: (r: ApiResult) => boolean, toast = true): Promise<ApiResult | null> {
     for (let attempt = 0; ; attempt++) {
       const res = await send();
       if (!failed(res)) return res;
@@ -422,7 +432,7 @@ export class PracticeAttempt {
       if (wait === undefined || this.owner.isEnded) break;
       await new Promise<void>((resolve) => this.owner.later(resolve, wait));
     }
-    if (!this.owner.isEnded) this.owner.platform.ui.toast({ title: SUBMIT_FAILED, icon: 'none' });
+    if (toast && !this.owner.isEnded) this.owner.platform.ui.toast({ title: SUBMIT_FAILED, icon: 'none' });
     return null;
   }
 }

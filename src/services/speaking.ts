@@ -151,7 +151,9 @@ export function defaultTopicQuery(part: SpeakingPart = 'part1'): TopicListQuery 
   };
 }
 
-/** A copy with the twelve fields in their fixed order (and nothing else). */
+const PARTS: readonly string[] = ['part1', 'part2', 'part3'] satisfies SpeakingPart[];
+
+/** A copy with the twelve fields in their fixed order (and nothing else); a `part` that names no part is `part`'s. */
 export function normaliseTopicQuery(q: Partial<TopicListQuery>, part: SpeakingPart = 'part1'): TopicListQuery {
   const d = defaultTopicQuery(part);
   const num = (v: unknown, dflt: number) =>
@@ -166,7 +168,7 @@ export function normaliseTopicQuery(q: Partial<TopicListQuery>, part: SpeakingPa
     isFavorite: num(q.isFavorite, d.isFavorite),
     isEvlua: num(q.isEvlua, d.isEvlua),
     isFun: num(q.isFun, d.isFun),
-    part: str(q.part, d.part),
+    part: typeof q.part === 'string' && PARTS.includes(q.part) ? q.part : d.part,
     level: num(q.level, d.level),
     isNew: num(q.isNew, d.isNew),
     mode: str(q.mode, d.mode),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildStandin } from '../app';
-import { chunkedAnswer, NOTICE } from './aiChat';
+import { chunkedAnswer, NOTICE, sampleAnswer } from './aiChat';
 
 const MOBILE = '13800138000';
 
@@ -23,6 +23,14 @@ const trigger = (body: Record<string, unknown>) => ({
 });
 
 describe('AI chat stand-in', () => {
+  it.each([
+    // One-question picture matching: both items have sort 11; the reading set numbers them 12 and 13.
+    [301010, 12, '正确答案：roof。'],
+    [301010, 13, '正确答案：Tower。'],
+  ])('explains picture matching question %i told as number %i from its own item', (questionId, sort, expected) => {
+    expect(sampleAnswer({ questionId, sort, mode: '3' }).join('')).toContain(expected);
+  });
+
   it('refuses a trigger without a valid token, and one with no socket open', async () => {
     const { app, authorization } = await standin();
     const post = (headers: Record<string, string>) =>

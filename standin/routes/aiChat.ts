@@ -50,8 +50,17 @@ function findItem(questionId: unknown, sort: unknown): AnalysisItem | undefined 
     for (const m of part.modules) {
       const q = m.questions.find((x) => x.id === qid);
       if (!q) continue;
-      // Matching questions are told by the item's place (from 1, title matching from 0), the others by its number.
-      const place = m.typeText === TYPE.match ? Number(sort) - 1 : m.typeText === TYPE.titleMatch ? Number(sort) : NaN;
+      // Matching questions are told by the item's place (from 1, title matching from 0), the others by its number;
+      // the items of a one-question picture matching are numbered on from the first one's sort.
+      const first = Number(q.analysis[0]?.sort);
+      const place =
+        m.typeText === TYPE.match
+          ? Number(sort) - 1
+          : m.typeText === TYPE.titleMatch
+            ? Number(sort)
+            : m.typeText === TYPE.picture && m.questions.length === 1
+              ? Number(sort) - first - 1
+              : NaN;
       return q.analysis[place] ?? q.analysis.find((a) => sort !== undefined && String(a.sort) === String(sort)) ?? q.analysis[0];
     }
   }

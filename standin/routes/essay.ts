@@ -26,7 +26,7 @@ const AnswerBody = Type.Object({
 });
 const CorrectBody = Type.Object({ recordId: BigId });
 const OcrBody = Type.Object({ url: Type.String({ maxLength: 500 }) });
-const ReportParams = Type.Object({ file: Type.String({ pattern: '^[0-9]{1,20}\\.pdf$' }) });
+const ReportParams = Type.Object({ file: Type.String({ pattern: '^[0-9]{1,40}\\.pdf$' }) });
 const NextFailureBody = Type.Object({ status: Type.Union([...FAILED_STATUSES.map((s) => Type.Literal(s)), Type.Null()]) });
 
 /** The questions a photograph is read as: the same picture always gives the same one. */

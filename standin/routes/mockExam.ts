@@ -1,11 +1,11 @@
-import Type from 'typebox';
+import Type, { type Static } from 'typebox';
 import type { FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { servedAt } from '../../src/contracts/endpoints';
 import { speechEvalAuthorization } from '../../src/platform/signer';
 import { FIRST_BUSINESS } from '../../src/services/speechEval';
 import { Id, ok, fail } from '../api';
-import { content, defineStore, type Ctx, type StandinState } from '../context';
+import { content, defineStore, durable, type Ctx, type StandinState } from '../context';
 import { readMp3 } from '../speaking/mp3';
 import { isRecord, onFrames, ownHost, recordOf } from '../sockets';
 import { SPEECH_EVAL_PATH } from './sign';
@@ -54,7 +54,7 @@ interface MockStore {
   knobs: Knobs;
   exams: number;
   /** Posted items by exam, then by item id; a repeat replaces. */
-  posts: Map<string, Map<string, unknown>>;
+  posts: Map<string, Map<string, Static<typeof ItemBody>>>;
   /** Signed addresses already used, with when each stops being good anyway: one connection each. */
   usedSignatures: Map<string, number>;
 }
@@ -122,6 +122,44 @@ const ErrorBody = Type.Object({
   remark: Type.String({ maxLength: 20000 }),
 });
 
+const FinishedExam = Type.Object({
+  /** The exam's `mockId`, the id its report is listed and opened by. */
+  id: Type.Integer(),
+  userId: Type.Integer(),
+  finishedAt: Type.Number(),
+  /** The band the posted answers' scores give. */
+  totalScore: Type.Number(),
+});
+export type FinishedExam = Static<typeof FinishedExam>;
+const FinishedSchema = Type.Object({ exams: Type.Array(FinishedExam) });
+
+/** Full mock exams whose every scored item has been posted: each gets a report. Kept in the data folder. */
+export const finishedExams = defineStore((state) => {
+  const saved = durable(state, 'mock-exams', FinishedSchema, () => ({ exams: [] }));
+  return {
+    /** A user's finished exams, newest first. */
+    of: (userId: number): FinishedExam[] =>
+      saved.value.exams.filter((e) => e.userId === userId).sort((a, b) => b.finishedAt - a.finishedAt || b.id - a.id),
+    has: (id: number) => saved.value.exams.some((e) => e.id === id),
+    add(exam: FinishedExam): void {
+      saved.value.exams.push(exam);
+      saved.write(saved.value);
+    },
+  };
+});
+
+/** The items of the exam that are scored and posted: status 2 and the Part 2 answer (4). */
+const scoredItemIds = () =>
+  content<ExamItemContent[]>('mock-exam.json').flatMap((c, i) => (c.topicStatus === 2 || c.topicStatus === 4 ? [String(i + 1)] : []));
+
+/** A band from the posted scores (0–100 each): their mean on the 9-point scale, to the half, at least 1. */
+export function bandOf(posts: Array<Static<typeof AnswerSo>>): number {
+  const scores = posts.flatMap((a) => [a.accuracyAudioScore, a.fluencyAudioScore, a.standardAudioScore].map(Number));
+  const valid = scores.filter(Number.isFinite);
+  const mean = valid.length ? valid.reduce((x, y) => x + y, 0) / valid.length : 0;
+  return Math.min(9, Math.max(1, Math.round((mean / 100) * 9 * 2) / 2));
+}
+
 export function registerMockExam(ctx: Ctx): void {
   const { app, state } = ctx;
   const store = () => mockStore(state);
@@ -173,12 +211,12 @@ export function registerMockExam(ctx: Ctx): void {
     return ok(items, 200);
   });
 
-  ctx.api('ai/mock/exam/single', { body: ItemBody }, ({ body }) => {
+  ctx.api('ai/mock/exam/single', { body: ItemBody }, ({ body }, user) => {
     const knobs = store().knobs;
     if (fires(knobs, 'single-0')) return ok(null, 0);
     if (fires(knobs, 'single-500')) return fail(500, '系统异常');
     const exam = String(body.mockId);
-    const posts = store().posts.get(exam) ?? new Map<string, unknown>();
+    const posts = store().posts.get(exam) ?? new Map<string, Static<typeof ItemBody>>();
     store().posts.set(exam, posts);
     const replaced = posts.has(String(body.id));
     posts.set(String(body.id), body);
@@ -186,6 +224,14 @@ export function registerMockExam(ctx: Ctx): void {
     state.log(
       `mock post: exam ${exam} item ${body.id} status ${body.topicStatus}${replaced ? ' (replaces)' : ''} scores ${a.accuracyAudioScore}/${a.fluencyAudioScore}/${a.standardAudioScore}`,
     );
+    // Every scored item in: the exam is finished, and its report is being corrected from now on.
+    const finished = finishedExams(state);
+    const id = Number(body.mockId);
+    if (!finished.has(id) && scoredItemIds().every((item) => posts.has(item))) {
+      const totalScore = bandOf([...posts.values()].map((p) => p.studentMockSpeakingAnswerSo));
+      finished.add({ id, userId: user.id, finishedAt: Date.now(), totalScore });
+      state.log(`mock exam ${exam} finished: report ${totalScore}`);
+    }
     return ok(true, 200);
   });
 

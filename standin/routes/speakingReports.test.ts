@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildStandin } from '../app';
 import { speakingPractice } from '../speaking/practice';
-import { MOCK_SCORING_MS } from './speakingReports';
+import { EXAM_CORRECTING_MS, MOCK_SCORING_MS } from './speakingReports';
 
 afterEach(() => vi.useRealTimers());
 
@@ -11,7 +11,7 @@ async function standin() {
   const bearer = `Bearer ${state.members.issueToken(user.id).token}`;
   const get = async (url: string, auth = bearer) =>
     (await app.inject({ method: 'GET', url: `/app-api/${url}`, headers: { authorization: auth } })).json();
-  return { app, state, user, get };
+  return { app, state, user, get, bearer };
 }
 
 describe('full mock reports', () => {
@@ -40,6 +40,54 @@ describe('full mock reports', () => {
     expect(answer).toBe('audio/mpeg');
     expect((await get('ai/mock/report/7002')).code).not.toBe(200);
     expect((await get('ai/mock/report/7003', 'Bearer nobody')).code).toBe(401);
+  });
+});
+
+describe("the user's own full mock exams", () => {
+  const so = (score: string) => ({
+    answerAudioUrl: 'u',
+    answerAudioContent: 't',
+    accuracyAudioScore: score,
+    fluencyAudioScore: score,
+    standardAudioScore: score,
+    aiContent: '',
+    wordPronounceScore: '',
+    sentenceScore: '',
+  });
+
+  it('lists an exam once every scored item is posted, being corrected, then scored and opened; only to its user', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { app, state, get, bearer } = await standin();
+    const items = (await get('ai/mock/exam')).data as Array<{ id: number; mockId: number; topicStatus: number }>;
+    const scored = items.filter((i) => i.topicStatus === 2 || i.topicStatus === 4);
+    const post = (item: (typeof items)[number], auth = bearer) =>
+      app.inject({
+        method: 'POST',
+        url: '/app-api/ai/mock/exam/single',
+        headers: { authorization: auth, 'content-type': 'application/json' },
+        payload: JSON.stringify({ ...item, studentMockSpeakingAnswerSo: so('50') }),
+      });
+    const own = async () => (await get('ai/mock/report')).data.filter((e: { id: number }) => e.id === items[0].mockId);
+
+    for (const item of scored.slice(0, -1)) expect((await post(item)).json().code).toBe(200);
+    expect(await own()).toEqual([]);
+    await post(scored[scored.length - 1]);
+    // Listed first, before the samples, being corrected.
+    const list = (await get('ai/mock/report')).data;
+    expect(list[0]).toMatchObject({ id: items[0].mockId, status: 2, totalScore: null });
+    expect((await get(`ai/mock/report/${items[0].mockId}`)).code).not.toBe(200);
+
+    vi.setSystemTime(Date.now() + EXAM_CORRECTING_MS);
+    // A mean of 50 of 100 on the 9-point scale, to the half.
+    expect(await own()).toEqual([expect.objectContaining({ status: 2, totalScore: 4.5, evaluation: expect.stringContaining('样例') })]);
+    const report = await get(`ai/mock/report/${items[0].mockId}`);
+    expect(report).toMatchObject({ code: 200, data: { totalScore: 4.5 } });
+
+    const other = `Bearer ${state.members.issueToken(state.members.userForMobile('13800138001').id).token}`;
+    expect((await get('ai/mock/report', other)).data.map((e: { id: number }) => e.id)).not.toContain(items[0].mockId);
+    // A repeat post of a finished exam lists it once.
+    await post(scored[0]);
+    expect(await own()).toHaveLength(1);
   });
 });
 

@@ -3,6 +3,7 @@ import { IdParams, fail, idOf, ok } from '../api';
 import { defineStore, type Ctx } from '../context';
 import { findTopic } from '../speaking/bank';
 import { speakingPractice } from '../speaking/practice';
+import { finishedExams, type FinishedExam } from './mockExam';
 import { sampleTopicReport } from './mockReports';
 
 /**
@@ -57,9 +58,26 @@ const question = (topicEn: string, n: number, subject: string) => ({
   suggestionAnswer: `(Sample answer) ${topicEn.replace(/\?$/, '')}: I would say it really depends.\n  First, ...  and then, ...`,
 });
 
+/** How long a user's own finished exam stays "being corrected" after its last item post. */
+export const EXAM_CORRECTING_MS = Number(process.env.STANDIN_MOCK_EXAM_CORRECTING_MS ?? 15000);
+
+/** A user's own finished exams as list entries: being corrected for a while after the last post, then scored. */
+export function ownReportEntries(exams: FinishedExam[], now = Date.now()) {
+  return exams.map((e) => {
+    const scored = now - e.finishedAt >= EXAM_CORRECTING_MS;
+    return {
+      id: e.id,
+      status: 2,
+      totalScore: scored ? e.totalScore : null,
+      evaluation: scored ? `${SAMPLE_NOTE}本次模考的回答都已提交，整体表现稳定。` : '',
+      createTime: e.finishedAt,
+    };
+  });
+}
+
 /** A full mock report with three Part 1 topics, a Part 2 cue card and Part 3 questions. */
-export function fullMockReport(id: number) {
-  const base = id === 7004 ? 5.5 : id === 7003 ? 6 : 6.5;
+export function fullMockReport(id: number, score?: number) {
+  const base = score ?? (id === 7004 ? 5.5 : id === 7003 ? 6 : 6.5);
   return {
     totalScore: base,
     evaluation: `${SAMPLE_NOTE}整体表现稳定。\n继续练习扩展回答。`,
@@ -197,14 +215,18 @@ export function registerSpeakingReports(ctx: Ctx): void {
     return at;
   };
 
+  const exams = finishedExams(ctx.state);
+  /** The user's own finished exams first, newest first, then one sample entry of every kind. */
+  const listOf = (userId: number) => [...ownReportEntries(exams.of(userId)), ...mockReportList(since(userId))];
+
   // The mock-exam family answers 200.
-  ctx.api('ai/mock/report', { querystring: NoQuery }, (_req, user) => ok(mockReportList(since(user.id)), 200));
+  ctx.api('ai/mock/report', { querystring: NoQuery }, (_req, user) => ok(listOf(user.id), 200));
 
   ctx.api('ai/mock/report/:id', { params: IdParams }, ({ params }, user) => {
     const id = idOf(params.id);
-    const entry = mockReportList(since(user.id)).find((e) => e.id === id && e.status !== 1);
+    const entry = listOf(user.id).find((e) => e.id === id && e.status !== 1);
     if (!entry || entry.totalScore === null) return fail(404, '报告不存在');
-    return ok(fullMockReport(id), 200);
+    return ok(fullMockReport(id, entry.totalScore), 200);
   });
 
   ctx.api('speaking/v2/mock/topic/report/:id', { params: SingleParams }, ({ params }, user) => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { startTestApp } from '../../framework/harness';
 import { Owned } from '../../framework/page';
-import { BUSY_TOAST } from '../../services/aiChat';
+import type { TestSocket } from '../../platform/socket';
+import { BUSY_TOAST, FAILED_TOAST } from '../../services/aiChat';
 import { AskAi, GREETING, LISTEN_ASK, READ_ASK, type AskAiConfig } from './askAi';
 
 function setup(config: AskAiConfig, user: unknown = { code: 0, data: { id: 42, avatar: 'https://f/me.png' } }) {
@@ -74,6 +75,28 @@ describe('ask-AI overlay', () => {
     await app.flush();
     expect(askai.state.messages.map((m) => m.text)).toEqual([GREETING, '这道题的解析是什么?', 'new piece']);
     expect(bodies()[1]).toMatchObject({ communicationId: 'ab-1', questionId: 2002, sort: 2 });
+  });
+
+  it.each([
+    ['a socket closed at once', (s: TestSocket) => s.drop(), FAILED_TOAST],
+    ['a socket closed after a piece', (s: TestSocket) => (s.open(), s.receive('half'), s.drop()), 'half'],
+    // An answer that ends without a piece keeps its waiting picture, as it always did.
+    ['an answer that ends without a piece', (s: TestSocket) => (s.open(), s.receive('OVER')), ''],
+  ])('leaves no empty reply after %s', async (_name, end, shown) => {
+    const { app, askai, socket } = setup(LISTEN_ASK);
+    askai.getsendGpt(11, 10, 2001);
+    end(socket());
+    await app.flush();
+    const reply = askai.state.messages[2];
+    expect(reply.text).toBe(shown);
+    expect(reply.text !== '' || reply.loading === true).toBe(true);
+    // The user may ask again; the failed reply stays as it is said.
+    askai.state.newMessage = 'again?';
+    askai.send();
+    socket().open();
+    socket().receive('fine');
+    await app.flush();
+    expect(askai.state.messages.map((m) => m.text).slice(2)).toEqual([shown, 'again?', 'fine']);
   });
 
   it('a follow-up while the answer streams is refused with the toast and keeps its text', () => {

@@ -115,6 +115,15 @@ describe('opening a topic page', () => {
     expect(page.state.tags).toBe('你的家乡在哪里？');
   });
 
+  it.each([
+    ['a part that names no part', 'part9'],
+    ['a part that is no text', 2],
+  ])("keeps the list query with %s on the page's own part", async (_name, part) => {
+    const query = { ...defaultTopicQuery('part1'), key: 'city', part };
+    const { app } = await open(`${P2}?id=11&data=${encodeURIComponent(JSON.stringify(query))}`);
+    expect(infoBodies(app)).toEqual([{ ...defaultTopicQuery('part2'), key: 'city' }]);
+  });
+
   it('pushes the login page and sends nothing without a token', async () => {
     const app = startTestApp();
     await app.open(`${P1}?id=11`);

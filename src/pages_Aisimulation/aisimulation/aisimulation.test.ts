@@ -5,6 +5,7 @@ import type { TestSocket } from '../../platform/socket';
 import type { TestAudioPlayer } from '../../platform/testing';
 import type { MockExamItem } from '../../services/mockExam';
 import type AisimulationPage from './aisimulation';
+import { finishLines, type FinishTally } from './aisimulation';
 
 const ROUTE = '/pages_Aisimulation/aisimulation/aisimulation';
 const CUE = ['Describe a trip', 'You should say:', 'where you went', 'who went with you'];
@@ -435,7 +436,12 @@ describe('evaluation and posting', () => {
     expect(exam.posts().map((p) => p.id)).toEqual([list[3].id, list[2].id, list[1].id]);
     await exam.tick(10000);
     expect(app.platform.sockets.connections).toHaveLength(3);
-    expect(page.state).toMatchObject({ uploadspeath: 100, uploadindex: 1, uploadfailed: false });
+    expect(page.state).toMatchObject({
+      uploadspeath: 100,
+      uploadindex: 1,
+      tally: { answers: 3, uploadsFailed: 0, toScore: 3, scoring: 3, scoresFailed: 0 },
+    });
+    expect(finishLines(page.state.tally)).toEqual({ claim: '音频已上传完成', warn: '', hint: '稍后在模考记录页面可查看报告' });
   });
 
   it('runs the finishing bar 21, 41, 61, 79 and 100 two seconds after the last post', async () => {
@@ -478,18 +484,20 @@ describe('evaluation and posting', () => {
   });
 
   const socketFault = (fault: (s: TestSocket) => void) => ({ socket: fault });
+  // Both answers uploaded, neither scored.
+  const unscored = { answers: 2, uploadsFailed: 0, toScore: 2, scoring: 2, scoresFailed: 2 };
   it.each([
-    ['a code other than 0', socketFault((s) => s.receive(JSON.stringify({ code: 10114, message: 'x' })))],
-    ['an empty document', socketFault((s) => s.receive(JSON.stringify({ code: 0, data: { status: 2, data: '' } })))],
-    ['an early close', socketFault((s) => s.drop())],
-    ['silence past the time-out', socketFault(() => undefined)],
-    ['a post answered 0', { post: { code: 0, data: null } }],
-    ['a post answered 500', { post: { code: 500, msg: 'x' } }],
-    ['transcripts that are no text', { stt: { code: 200, data: { x: 1 } } }],
-    ['uploads that fail', { upload: true }],
+    ['a code other than 0', socketFault((s) => s.receive(JSON.stringify({ code: 10114, message: 'x' }))), unscored],
+    ['an empty document', socketFault((s) => s.receive(JSON.stringify({ code: 0, data: { status: 2, data: '' } }))), unscored],
+    ['an early close', socketFault((s) => s.drop()), unscored],
+    ['silence past the time-out', socketFault(() => undefined), unscored],
+    ['a post answered 0', { post: { code: 0, data: null } }, unscored],
+    ['a post answered 500', { post: { code: 500, msg: 'x' } }, unscored],
+    ['transcripts that are no text', { stt: { code: 200, data: { x: 1 } } }, unscored],
+    ['uploads that fail', { upload: true }, { answers: 2, uploadsFailed: 2, toScore: 2, scoring: 0, scoresFailed: 0 }],
   ])(
-    'with %s the finishing screen still ends, saying some answers failed',
-    async (_name, fault: { socket?: (s: TestSocket) => void; post?: unknown; stt?: unknown; upload?: boolean }) => {
+    'with %s the finishing screen still ends, saying what failed',
+    async (_name, fault: { socket?: (s: TestSocket) => void; post?: unknown; stt?: unknown; upload?: boolean }, tally: FinishTally) => {
       const exam = await openExam([item(4, 60), item(2, 40), item(0)], { start: true });
       const { app, page } = exam;
       if (fault.post) app.platform.http.respond(/exam\/single$/, fault.post);
@@ -511,7 +519,7 @@ describe('evaluation and posting', () => {
         }
         await exam.tick(61000);
       }
-      expect(page.state).toMatchObject({ uploadindex: 1, uploadspeath: 100, uploadfailed: true });
+      expect(page.state).toMatchObject({ uploadindex: 1, uploadspeath: 100, tally });
       const reports = JSON.stringify(app.platform.http.find('single/error').map((r) => r.body));
       expect(reports).not.toContain('secret-token');
       expect(reports).not.toContain('Authorization');
@@ -541,5 +549,27 @@ describe('evaluation and posting', () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(app.platform.upload.requests).toHaveLength(1);
     expect(app.platform.device.screenOn).toBe(false);
+  });
+});
+
+describe('finishing screen lines', () => {
+  const tally = (answers: number, uploadsFailed: number, toScore: number, scoring: number, scoresFailed: number): FinishTally => ({
+    answers,
+    uploadsFailed,
+    toScore,
+    scoring,
+    scoresFailed,
+  });
+  it.each<[string, FinishTally, string, string, string]>([
+    ['everything in', tally(6, 0, 5, 5, 0), '音频已上传完成', '', '稍后在模考记录页面可查看报告'],
+    // Every item post refused: the audio is up, the scores are not.
+    ['every scoring post failed', tally(6, 0, 5, 5, 5), '音频已上传完成', '全部5个回答的评分提交失败', '本次模考无法生成报告'],
+    ['some scoring posts failed', tally(6, 0, 5, 5, 2), '音频已上传完成', '5个回答中2个的评分提交失败', '部分回答未能评分，报告可能不完整'],
+    ['a scored answer did not upload', tally(6, 1, 5, 4, 0), '1段音频上传失败', '', '部分回答未能评分，报告可能不完整'],
+    // An answer that is never scored does not touch the report.
+    ['an unscored answer did not upload', tally(6, 1, 5, 5, 0), '1段音频上传失败', '', '稍后在模考记录页面可查看报告'],
+    ['every upload failed', tally(6, 6, 5, 0, 0), '音频全部上传失败', '', '本次模考无法生成报告'],
+  ])('%s', (_name, t, claim, warn, hint) => {
+    expect(finishLines(t)).toEqual({ claim, warn, hint });
   });
 });

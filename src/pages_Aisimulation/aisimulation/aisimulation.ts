@@ -52,8 +52,8 @@ export interface ExamState {
   isfanyi: boolean;
   uploadspeath: number;
   uploadindex: 0 | 1;
-  /** Some answer could not be scored or posted; the finishing screen says so. */
-  uploadfailed: boolean;
+  /** What the finishing screen reports: the exam's kept answers and how their uploads and scoring went. */
+  tally: FinishTally;
   time: number;
   timee: number;
   isshort: boolean;
@@ -61,10 +61,40 @@ export interface ExamState {
   url: string;
 }
 
+/** The exam's kept answers (the microphone test is none of them) and what became of them. */
+export interface FinishTally {
+  answers: number;
+  uploadsFailed: number;
+  /** Kept answers that are scored (status 2 and 4). */
+  toScore: number;
+  /** Of those, the ones uploaded, whose scoring went ahead. */
+  scoring: number;
+  /** Of those, the ones whose score never reached the backend: transcription, evaluation or item post failed. */
+  scoresFailed: number;
+}
+
+/** The finishing screen's lines for a tally: what was uploaded, how many scoring posts failed, and what comes of the report. */
+export function finishLines(t: FinishTally): { claim: string; warn: string; hint: string } {
+  const claim =
+    t.uploadsFailed === 0 ? '音频已上传完成' : t.uploadsFailed >= t.answers ? '音频全部上传失败' : `${t.uploadsFailed}段音频上传失败`;
+  const warn =
+    t.scoresFailed === 0
+      ? ''
+      : t.scoresFailed >= t.scoring
+        ? `全部${t.scoring}个回答的评分提交失败`
+        : `${t.scoring}个回答中${t.scoresFailed}个的评分提交失败`;
+  const posted = t.scoring - t.scoresFailed;
+  const hint =
+    posted >= t.toScore ? '稍后在模考记录页面可查看报告' : posted <= 0 ? '本次模考无法生成报告' : '部分回答未能评分，报告可能不完整';
+  return { claim, warn, hint };
+}
+
 /** One recording on the recorder: what it is for travels with it to its upload. */
 interface Take {
   index: number;
   evaluate: boolean;
+  /** An answer of the exam, not the microphone test. */
+  answer: boolean;
   /** Where its frames go: the queue entry's list, the Part 2 list, or nowhere. */
   frames: ArrayBuffer[] | null;
 }
@@ -118,7 +148,7 @@ export default class AisimulationPage extends Page<ExamState> {
     isfanyi: false,
     uploadspeath: 0,
     uploadindex: 0,
-    uploadfailed: false,
+    tally: { answers: 0, uploadsFailed: 0, toScore: 0, scoring: 0, scoresFailed: 0 },
     time: 0,
     timee: 0,
     isshort: false,
@@ -536,7 +566,7 @@ export default class AisimulationPage extends Page<ExamState> {
       this.part2held = false;
       frames = this.audioData2;
     }
-    this.take = { index, evaluate, frames };
+    this.take = { index, evaluate, answer: s.pageindex !== 0, frames };
     this.platform.recorder.start({ ...EXAM_RECORDING, duration: (seconds + 5) * 1000 });
     this.stopCountdown?.();
     const stop = this.every(() => {
@@ -618,6 +648,8 @@ export default class AisimulationPage extends Page<ExamState> {
     this.take = null;
     if (!take || !this.over || this.gone) return;
     if (this.state.pageindex !== 0) this.alreadypush();
+    if (take.answer) this.state.tally.answers++;
+    if (take.answer && take.evaluate) this.state.tally.toScore++;
     void this.send(take, info);
   }
 
@@ -630,11 +662,14 @@ export default class AisimulationPage extends Page<ExamState> {
       if (!url && attempt < ATTEMPTS) await this.pause(BACKOFF_MS * attempt, this.work);
     }
     if (!url) {
-      if (take.evaluate) this.answerLost(take.index);
+      if (take.answer) this.state.tally.uploadsFailed++;
+      if (take.evaluate) this.answerLost(take.index, false);
       return;
     }
     if (!this.gone) this.state.url = url;
-    if (take.evaluate) await this.getword(take.index, info.duration, url);
+    if (!take.evaluate) return;
+    if (take.answer) this.state.tally.scoring++;
+    await this.getword(take.index, info.duration, url);
   }
 
   /** Transcribes an answer, takes out the fillers, and holds, queues or scores it. */
@@ -666,9 +701,9 @@ export default class AisimulationPage extends Page<ExamState> {
     this.pump();
   }
 
-  /** An answer that could not be uploaded or transcribed: counted as done, and the finish says some failed. */
-  private answerLost(index: number): void {
-    this.state.uploadfailed = true;
+  /** An answer that could not be uploaded or transcribed: counted as done, and the finish says what failed. */
+  private answerLost(index: number, uploaded = true): void {
+    if (uploaded) this.scoreFailed();
     if (this.state.examList[index]?.topicStatus === 4) this.part2Finished();
     else {
       const at = this.uploadlist.findIndex((e) => e.partindex === index && !e.ready);
@@ -713,7 +748,7 @@ export default class AisimulationPage extends Page<ExamState> {
     });
     const at = this.uploadlist.indexOf(entry);
     if (at >= 0) this.uploadlist.splice(at, 1);
-    if (!posted) this.state.uploadfailed = true;
+    if (!posted) this.scoreFailed();
     this.pump();
   }
 
@@ -724,9 +759,14 @@ export default class AisimulationPage extends Page<ExamState> {
     const frames = this.audioData2;
     const posted = await this.evaluate(this.part2index, this.part2url, this.part2aitxts, frames, () => (this.status4 = true));
     this.audioData2 = [];
-    if (!posted) this.state.uploadfailed = true;
+    if (!posted) this.scoreFailed();
     this.part2Finished();
     this.pump();
+  }
+
+  /** An uploaded answer of the exam whose score never reached the backend. */
+  private scoreFailed(): void {
+    this.state.tally.scoresFailed++;
   }
 
   private part2Finished(): void {

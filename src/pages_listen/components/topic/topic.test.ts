@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp } from '../../../framework/harness';
 import { Owned } from '../../../framework/page';
-import { SUBMIT_FAILED, TYPE, type PartDetail, type QuestionModule, type WordToken } from '../../../services/practice';
+import { TYPE, type PartDetail, type QuestionModule, type WordToken } from '../../../services/practice';
 import { ListenTopic, PREPARE_DELAY_MS } from './topic';
 
 afterEach(() => {
@@ -189,20 +189,28 @@ describe('listening question set: answers', () => {
     ]);
   });
 
-  it('holds every post until the record exists, then sends them in the order given', async () => {
+  it('takes no answer until the record exists, then takes and posts them into it', async () => {
     const { app, topic, http } = setup();
     http.respond(/submit\/(answer|save)/, { code: 0 });
     topic.receive(part());
     await vi.advanceTimersByTimeAsync(PREPARE_DELAY_MS);
     const list = topic.state.list!;
     const single = list.modules[4];
-    topic.selectChange(single, single.questions[0], single.questions[0].answers[0], 'A');
-    topic.tk_input(list.modules[0].questions[0], 'entrance');
-    topic.tk_blur(list.modules[0], list.modules[0].questions[0]);
+    const answer = () => {
+      topic.selectChange(single, single.questions[0], single.questions[0].answers[0], 'A');
+      topic.tk_input(list.modules[0].questions[0], 'entrance');
+      topic.tk_blur(list.modules[0], list.modules[0].questions[0]);
+    };
+    answer();
     await app.flush();
-    expect(http.count('submit/answer')).toBe(0);
+    expect(topic.answering).toBe(false);
     expect(topic.canSubmit).toBe(false);
+    expect(single.questions[0].answers[0].sex).toBeUndefined();
+    expect(topic.typed(list.modules[0].questions[0])).toBe('');
     http.answer('new-record', { code: 0, data: { id: 7005 } });
+    await app.flush();
+    expect(topic.answering).toBe(true);
+    answer();
     await app.flush();
     expect(posts(http).map((p) => [p.recordId, p.value])).toEqual([
       [7005, 'A'],
@@ -211,18 +219,36 @@ describe('listening question set: answers', () => {
     expect(topic.canSubmit).toBe(true);
   });
 
-  it('leaves "提交" off and tells the user when the record cannot be made', async () => {
+  it('says the attempt could not start when the record cannot be made, takes nothing, and "重试" starts it', async () => {
     const { app, topic, http } = setup();
     http.fail('new-record');
+    http.respond(/submit\/(answer|save)/, { code: 0 });
     topic.receive(part());
     await vi.advanceTimersByTimeAsync(PREPARE_DELAY_MS);
+    expect(topic.state.startFailed).toBe(false);
     await vi.runAllTimersAsync();
     await app.flush();
-    expect(app.platform.ui.titles).toEqual([SUBMIT_FAILED]);
+    expect(topic.state.startFailed).toBe(true);
+    // Nothing was submitted, so no submission toast.
+    expect(app.platform.ui.titles).toEqual([]);
+    const list = topic.state.list!;
+    topic.tk_input(list.modules[0].questions[0], 'entrance');
+    topic.tk_blur(list.modules[0], list.modules[0].questions[0]);
+    expect(topic.typed(list.modules[0].questions[0])).toBe('');
     expect(topic.canSubmit).toBe(false);
     topic.toDetail();
     expect(topic.state.isanalysis).toBe(false);
-    expect(http.count('submit/save')).toBe(0);
+
+    http.respond('new-record', { code: 0, data: { id: 7006 } });
+    topic.retryAttempt();
+    expect(topic.state.startFailed).toBe(false);
+    await app.flush();
+    expect(topic.state.recordId).toBe(7006);
+    topic.tk_input(list.modules[0].questions[0], 'entrance');
+    topic.tk_blur(list.modules[0], list.modules[0].questions[0]);
+    await app.flush();
+    expect(posts(http).map((p) => [p.recordId, p.value])).toEqual([[7006, 'entrance']]);
+    expect(http.count('submit/answer') + http.count('submit/save')).toBe(1);
   });
 
   it('saves the module list with the answers of each type where they belong, at every "提交"', async () => {

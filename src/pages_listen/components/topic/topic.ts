@@ -52,6 +52,7 @@ export interface TopicState {
   /** The prepared part: everything shown, answered and saved belongs to it. */
   list: PartDetail<TranscriptSentence> | null;
   recordId: number | undefined;
+  startFailed: boolean;
   /** Typed answers of the input sections, by question id; a question never typed into has none. */
   userAnswers: Record<number, string>;
   /** Review mode, from the first "提交" on. */
@@ -81,6 +82,7 @@ export class ListenTopic extends QuestionSet<TopicState> {
   readonly state = reactive<TopicState>({
     list: null,
     recordId: undefined,
+    startFailed: false,
     userAnswers: {},
     isanalysis: false,
     saving: false,
@@ -125,11 +127,6 @@ export class ListenTopic extends QuestionSet<TopicState> {
 
   get sections(): Section[] {
     return this.sectionsOf(SECTIONS);
-  }
-
-  /** "提交" works once the part is prepared and its record exists, and not while a save is under way. */
-  get canSubmit(): boolean {
-    return this.state.list !== null && this.state.recordId !== undefined && !this.state.saving;
   }
 
   // Typed inputs: fill-in, flow chart, matching and map.
@@ -183,11 +180,6 @@ export class ListenTopic extends QuestionSet<TopicState> {
   titleInput(token: WordToken, value: string): void {
     if (!this.answering) return;
     token.sex = value;
-  }
-
-  /** "提交": review at once, and the whole module list saved into the record; a later press saves again. */
-  toDetail(): void {
-    if (this.canSubmit) this.saveAll();
   }
 
   // Review.

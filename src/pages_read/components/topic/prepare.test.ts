@@ -71,17 +71,44 @@ describe('reading line preparation', () => {
       [['Pick', '#####1#####', 'two']],
     ],
     ['a single space is an own line for a judgement', module(TYPE.judge, [question([item(' ')], 'not used')]), [[]]],
+    // Only the leading question number goes: years and amounts in the line stay.
     [
-      'title questions strip digits before opening dot runs',
-      module(TYPE.title, [question([item('Part 2 ...... 3')])]),
-      [['Part', '', '', '-', '', '']],
+      'a title line loses its number and keeps its year',
+      module(TYPE.title, [question([item('16 The museum closed for ...... in 1990')])]),
+      [['', 'The', 'museum', 'closed', 'for', '', '-', '', 'in', '1990']],
+    ],
+    [
+      'a single-choice line loses its number and keeps its year',
+      module(TYPE.single, [question([item('10 What was added in 2001? A B')])]),
+      [['', 'What', 'was', 'added', 'in', '2001?']],
+    ],
+    [
+      'a fill-in line keeps digits that are no leading number',
+      module(TYPE.fill, [question([item('Part 2 ...... 3')])]),
+      [['Part', '2', '', '-', '', '3']],
+    ],
+    // A line built from a question text given as HTML shows its text, not its markup.
+    [
+      'a single choice from a question text in paragraphs',
+      module(TYPE.single, [question([item('')], '<p>The oldest wall is made of #####11##### .. which material?</p>')]),
+      [['The', 'oldest', 'wall', 'is', 'made', 'of', '', '', '', '']],
+    ],
+    [
+      'a multiple choice from a question text with entities and two paragraphs',
+      module(TYPE.multiple, [question([item('')], '<p>Tea &amp; <b>cake</b></p><p>or coffee?</p>')]),
+      [['Tea', '&', 'cake', 'or', 'coffee?']],
+    ],
+    [
+      'a fill-in cut from a question text in a paragraph',
+      module(TYPE.fill, [question([item('')], '<p>Bring a #####2#####</p>')]),
+      [['Bring', 'a', '-']],
     ],
     [
       'several-question matching: the first marker becomes the blank',
       module(TYPE.match, [question([item('')], 'Wood. #####20##### is light x'), question([item('Steel 21 ...... is heavy x')])]),
       [
         ['Wood', '.', '', '', '-', ''],
-        ['Steel', '', '', '-', ''],
+        ['Steel', '21', '', '-', ''],
       ],
     ],
     [

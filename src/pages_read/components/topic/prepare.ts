@@ -17,14 +17,35 @@ import {
  * How the reading question set turns each item's line into words before it
  * shows them: "-" is a blank, empty words stay. A line left empty is taken
  * from the question's `questionText`, whose blanks are written
- * "#####…#####". Each rule works in place on the modules of its own type.
+ * "#####…#####" and which may come as HTML. Each rule works in place on the
+ * modules of its own type.
  */
 
 /** One blank of a `questionText`: the shortest "#####…#####" within a line. */
 const MARKER = /#####[^\n]+?#####/;
 const MARKERS = new RegExp(MARKER.source, 'g');
 
-export const stripDigits = (text: string): string => text.replace(/[0-9]/g, '');
+/** The question number an own line starts with goes; every other digit of the line (years, amounts) stays. */
+export const stripNumber = (text: string): string => text.replace(/^(\s*)[0-9]+/, '$1');
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+
+/** HTML as the text it shows: tags go (a closing block tag with text after it leaves a space), entities are decoded. */
+export function plainText(html: string): string {
+  return html
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/<br\s*\/?>/gi, ' ')
+    .replace(/<\/(?:p|div|li|h[1-6])\s*>(?=[\s\S]*\S)/gi, ' ')
+    .replace(/<\/?[A-Za-z][^>]*>/g, '')
+    .replace(
+      /&(?:#(\d+)|#x([0-9A-Fa-f]+)|([A-Za-z]+));/g,
+      (whole, dec: string | undefined, hex: string | undefined, name: string | undefined) => {
+        if (name) return ENTITIES[name.toLowerCase()] ?? whole;
+        const code = dec ? Number(dec) : parseInt(hex!, 16);
+        return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+      },
+    );
+}
 
 /** The pieces between the blanks, each without its last character and ending in a blank. */
 export function cutAtMarkers(text: string): string[] {
@@ -40,14 +61,14 @@ export function markAndCut(text: string): string[] {
 const firstBlank = (text: string): string => text.replace(MARKER, ' - ');
 
 const ownLine = (item: AnalysisItem): string => (typeof item.question === 'string' ? item.question : '');
-const questionText = (q: Question): string => (typeof q.questionText === 'string' ? q.questionText : '');
+const questionText = (q: Question): string => (typeof q.questionText === 'string' ? plainText(q.questionText) : '');
 
 type Words = (text: string) => WordToken[];
 const words: Words = (text) => toTokens(text, false);
 const typed: Words = (text) => toTokens(text, true);
 
-/** Own lines: digits out, dot runs opened, full stops spaced, the last three words dropped. */
-const stopsLine = (drop: number) => (text: string) => dropLast(words(spacedStops(dotsToBlank(stripDigits(text)))), drop);
+/** Own lines: the question number out, dot runs opened, full stops spaced, the last three words dropped. */
+const stopsLine = (drop: number) => (text: string) => dropLast(words(spacedStops(dotsToBlank(stripNumber(text)))), drop);
 
 const emptyOrSpace = (text: string) => text === '' || text === ' ';
 
@@ -79,7 +100,7 @@ function oneQuestion(module: QuestionModule, start: (item: AnalysisItem) => void
 export function blanks(module: QuestionModule): void {
   eachItem(module, (item, k, q) => {
     const line = ownLine(item);
-    if (!emptyOrSpace(line)) item.question = typed(stripDigits(dotsToBlank(line)));
+    if (!emptyOrSpace(line)) item.question = typed(stripNumber(dotsToBlank(line)));
     else fromPiece(item, cutAtMarkers(questionText(q)), k, typed);
   });
 }
@@ -141,7 +162,7 @@ export function blankChoose(module: QuestionModule): void {
   if ((module.questions ?? []).length === 1) return oneQuestion(module, () => {}, typed);
   eachItem(module, (item, _k, q) => {
     const line = ownLine(item);
-    item.question = line !== '' ? typed(dotsToBlank(stripDigits(line))) : dropLast(typed(spacedStops(firstBlank(questionText(q)))), 3);
+    item.question = line !== '' ? typed(dotsToBlank(stripNumber(line))) : dropLast(typed(spacedStops(firstBlank(questionText(q)))), 3);
   });
 }
 
@@ -160,7 +181,7 @@ export function multiple(module: QuestionModule): void {
 export function titlequestion(module: QuestionModule): void {
   eachItem(module, (item, k, q) => {
     const line = ownLine(item);
-    if (!emptyOrSpace(line)) item.question = typed(dotsToBlank(stripDigits(line)));
+    if (!emptyOrSpace(line)) item.question = typed(dotsToBlank(stripNumber(line)));
     else fromPiece(item, cutAtMarkers(questionText(q)), k, typed);
   });
 }

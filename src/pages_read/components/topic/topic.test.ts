@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { startTestApp } from '../../../framework/harness';
 import { Owned } from '../../../framework/page';
 import { TYPE, isRightText, type PartDetail, type QuestionModule } from '../../../services/practice';
@@ -84,6 +84,17 @@ function part(): PartDetail {
         [{ id: 16, moduleId: 6, number: '8', questionText: '', answers: [], analysis: [item(8, 16, 'B', 'Why? A B')], options: [] }],
         ABC,
       ),
+      // Picture matching in one question: both items come with the sort before the group's first number.
+      mod(7, TYPE.picture, [
+        {
+          id: 17,
+          moduleId: 7,
+          number: '9',
+          questionText: 'Top: #####9##### North: #####10#####',
+          answers: [],
+          analysis: [item(8, 17, 'roof'), item(8, 17, 'gate')],
+        },
+      ]),
     ],
   };
 }
@@ -116,7 +127,7 @@ describe('reading question set', () => {
     expect(http.find('ielts/part/list').map((r) => r.url)).toEqual(['http://standin.test/app-api/ielts/part/list?id=301']);
     expect(http.lastBody('ielts/submit/new-record')).toEqual({ paperId: 300, testId: 3001, partId: 301, classify: 2, mode: 1 });
     expect(topic.state.recordId).toBe(9001);
-    expect(topic.sections.map((s) => s.kind)).toEqual(['typed', 'judge', 'match', 'match', 'multiple', 'single']);
+    expect(topic.sections.map((s) => s.kind)).toEqual(['typed', 'judge', 'match', 'match', 'multiple', 'single', 'typed']);
     expect(topic.rich(topic.state.list!.modules[0].guide)).not.toContain('<script');
   });
 
@@ -202,12 +213,16 @@ describe('reading question set', () => {
     expect([0, 1, 4, 5].map((i) => topic.number(m(i), first(i)))).toEqual(['1.', '2.', '7', '8']);
     expect(topic.number(m(2), first(2, 1))).toBe('5.');
     expect(topic.number(m(3), first(3))).toBe('Question 6.');
+    // Picture matching takes the numbers its preparation gave.
+    expect([topic.number(m(6), first(6)), topic.number(m(6), first(6, 1))]).toEqual(['9.', '10.']);
     expect([
       topic.tutorSort(m(0), first(0), 0),
       topic.tutorSort(m(2), first(2), 0),
       topic.tutorSort(m(2), first(2, 1), 1),
       topic.tutorSort(m(3), first(3), 0),
-    ]).toEqual([1, 1, 2, 0]);
+      topic.tutorSort(m(6), first(6), 0),
+      topic.tutorSort(m(6), first(6, 1), 1),
+    ]).toEqual([1, 1, 2, 0, 9, 10]);
     topic.explain(m(2), first(2, 1), 1);
     expect(topic.state.isaskai).toBe(true);
     app.platform.sockets.connections[0].open();
@@ -215,6 +230,33 @@ describe('reading question set', () => {
     expect(JSON.parse(http.last('ai/chat/ws')!.body as string)).toMatchObject({ paperId: 300, testId: 3001, questionId: 13, sort: 2 });
     topic.askaichild.askclose();
     expect(topic.state.isaskai).toBe(false);
+  });
+
+  it('says the attempt could not start when the record cannot be made, takes no answer, and starts on "重试"', async () => {
+    vi.useFakeTimers();
+    const { app, http, topic, posted, m } = setup();
+    http.fail('ielts/submit/new-record');
+    topic.setId(301);
+    await vi.runAllTimersAsync();
+    await app.flush();
+    expect(topic.state.startFailed).toBe(true);
+    expect(app.platform.ui.titles).toEqual([]);
+    const judge = m(1).questions[0].analysis[0];
+    topic.radioChange('B', m(1).questions[0], judge);
+    expect(judge.sex).toBe('');
+    expect(topic.canSubmit).toBe(false);
+    topic.toDetail();
+    expect(topic.state.isanalysis).toBe(false);
+
+    http.respond('ielts/submit/new-record', { code: 0, data: { id: 9002 } });
+    topic.retryAttempt();
+    await app.flush();
+    expect(topic.state).toMatchObject({ startFailed: false, recordId: 9002 });
+    topic.radioChange('B', m(1).questions[0], judge);
+    await app.flush();
+    expect(posted()).toEqual(['B']);
+    expect(http.lastBody('ielts/submit/answer')).toMatchObject({ recordId: 9002 });
+    vi.useRealTimers();
   });
 
   it('shows nothing but the bar when the part does not come, and tries again with the next id', async () => {

@@ -5,6 +5,7 @@ import { type Owned } from '../../../framework/page';
 import {
   TYPE,
   getPart,
+  shownSort,
   isRightText,
   plainCopy,
   type AnalysisItem,
@@ -37,6 +38,7 @@ export interface ReadTopicState {
   /** The prepared part: shown, answered and saved. */
   list: PartDetail<PassageParagraph> | null;
   recordId: number | undefined;
+  startFailed: boolean;
   isanalysis: boolean;
   isaskai: boolean;
   saving: boolean;
@@ -51,7 +53,14 @@ const hasModules = (d: unknown): d is PartDetail<PassageParagraph> =>
  * answer as it is given, and after "提交" shows the review with the tutor.
  */
 export class ReadTopic extends QuestionSet<ReadTopicState> {
-  readonly state = reactive<ReadTopicState>({ list: null, recordId: undefined, isanalysis: false, isaskai: false, saving: false });
+  readonly state = reactive<ReadTopicState>({
+    list: null,
+    recordId: undefined,
+    startFailed: false,
+    isanalysis: false,
+    isaskai: false,
+    saving: false,
+  });
   readonly askaichild: AskAi;
   private loading = false;
 
@@ -138,17 +147,13 @@ export class ReadTopic extends QuestionSet<ReadTopicState> {
     option.istiple = option.multipleOption && (question.answers ?? []).some((a) => a.prefix === letter);
   }
 
-  /** "提交": review at once and the whole module list saved; a later press saves again. */
-  toDetail(): void {
-    this.saveAll();
-  }
-
   // The tutor.
 
-  /** The number the tutor is told: the item's own, or its place among the question's items for matching. */
+  /** The number the tutor is told: the item's own, its place among the question's items for matching, the shown one for picture matching. */
   tutorSort(module: QuestionModule, item: AnalysisItem, k: number): number {
     if (module.typeText === TYPE.match) return k + 1;
     if (module.typeText === TYPE.titleMatch) return k;
+    if (module.typeText === TYPE.picture) return shownSort(item);
     return item.sort;
   }
 
@@ -171,9 +176,10 @@ export class ReadTopic extends QuestionSet<ReadTopicState> {
       case TYPE.multiple:
         return String(item.sort);
       case TYPE.match:
-        return `${item.sortindex ?? item.sort}.`;
+      case TYPE.picture:
+        return `${shownSort(item)}.`;
       case TYPE.titleMatch:
-        return `Question ${item.sortindex ?? item.sort}.`;
+        return `Question ${shownSort(item)}.`;
       default:
         return `${item.sort}.`;
     }
