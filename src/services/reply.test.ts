@@ -5,11 +5,17 @@ import { startTestApp } from '../framework/harness';
 import { Owned } from '../framework/page';
 import type { HttpRequest } from '../platform/types';
 import type { ApiResult } from './backend';
+import { getMyClass, getWorkDetail, listWork } from './classroom';
+import { historyPage, replyTips } from './conversation';
 import { writingHistory } from './correction';
 import { parseLossless } from './lossless';
 import { getStudyPoints, speakingRecords } from './member';
+import { getMockExam } from './mockExam';
+import { getPaperList } from './practice';
+import { getMockReportList } from './reports';
 import { id, list, numOrText, record, textId } from './reply';
 import { defaultTopicQuery, getIdea, IDEA_PATHS, listIdeas, listQuestions, listTopics } from './speaking';
+import { searchBank } from './writing';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -70,6 +76,8 @@ describe('each list the pages read, with one malformed entry', () => {
   let app: App;
   let token = '';
   let ideaId = 0;
+  let classId = '';
+  let workId = '';
   /** The last reply the stand-in sent, as it sent it. */
   let sent: { data?: unknown } = {};
 
@@ -77,6 +85,7 @@ describe('each list the pages read, with one malformed entry', () => {
     ({ app } = await buildStandin({ log: () => {}, testRoutes: true }));
     const session = await app.inject({ method: 'POST', url: '/__standin/session', payload: { mobile: '13800138111' } });
     token = `Bearer ${session.json<{ token: string }>().token}`;
+    await app.inject({ method: 'POST', url: '/__standin/communication', payload: { history: { mobile: '13800138111', exchanges: 3 } } });
   });
   afterAll(() => app.close());
 
@@ -103,20 +112,22 @@ describe('each list the pages read, with one malformed entry', () => {
    */
   type Case = [
     name: string,
-    call: (o: Owned) => Promise<ApiResult<unknown>>,
+    call: (o: Owned) => Promise<unknown>,
     route: string,
     at: string,
     noId: unknown,
-    asRead?: (e: Entry) => Entry,
+    asRead?: ((e: Entry) => Entry) | 'reshaped',
   ];
+  const data = (p: Promise<ApiResult<unknown>>) => p.then((r) => r.data);
+  const withoutMockId = ({ mockId: _, ...item }: Entry) => item;
   type Entry = Record<string, unknown>;
   const noId = { name: 'no id', topicEn: 'no id' };
   const cases: Case[] = [
-    ['the heat map day', getStudyPoints, 'member/study-point-record/logs', 'weekWorkStatistics.4', { point: 3 }],
+    ['the heat map day', (o) => data(getStudyPoints(o)), 'member/study-point-record/logs', 'weekWorkStatistics.4', { point: 3 }],
     // Essay ids are read as text, however they came.
     [
       'the writing history',
-      (o) => writingHistory(o, 1),
+      (o) => data(writingHistory(o, 1)),
       'ai/writing/history',
       'list',
       { status: 'done' },
@@ -124,18 +135,36 @@ describe('each list the pages read, with one malformed entry', () => {
     ],
     [
       'a topic-list group',
-      (o) => listTopics(o, defaultTopicQuery('part1')),
+      (o) => data(listTopics(o, defaultTopicQuery('part1'))),
       'speaking/topic/home/list/v2',
       'homeListInfoByQuerySoPage.*',
       noId,
     ],
-    ['the question picker', (o) => listQuestions(o, defaultTopicQuery('part2')), 'speaking/topic/list/query', 'list', noId],
-    ['the idea list', (o) => listIdeas(o, '', 'part1&4'), 'idea/list', '', noId],
-    ["an idea's contents", (o) => getIdea(o, ideaId), 'speaking/idea/:id', 'contents', []],
-    ["a paragraph's sentences", (o) => getIdea(o, ideaId), 'speaking/idea/:id', 'contents.0.sentences', []],
-    ["an idea's linked topics", (o) => getIdea(o, ideaId, IDEA_PATHS.list), 'idea/:id', 'speakingTopicAuthSoList', noId],
+    ['the question picker', (o) => data(listQuestions(o, defaultTopicQuery('part2'))), 'speaking/topic/list/query', 'list', noId],
+    ['the idea list', (o) => data(listIdeas(o, '', 'part1&4')), 'idea/list', '', noId],
+    ["an idea's contents", (o) => data(getIdea(o, ideaId)), 'speaking/idea/:id', 'contents', []],
+    ["a paragraph's sentences", (o) => data(getIdea(o, ideaId)), 'speaking/idea/:id', 'contents.0.sentences', []],
+    ["an idea's linked topics", (o) => data(getIdea(o, ideaId, IDEA_PATHS.list)), 'idea/:id', 'speakingTopicAuthSoList', noId],
     // A speaking record has no id: the fourth kind is a list in a record's place.
-    ['the speaking records', speakingRecords, 'user/saveUserSpeaking', '', []],
+    ['the speaking records', (o) => data(speakingRecords(o)), 'user/saveUserSpeaking', '', []],
+    ['the mock report list', (o) => data(getMockReportList(o)), 'ai/mock/report', '', { status: 5 }],
+    // An exam item goes back as it came; any record stands. Each exam has its own id.
+    [
+      'the mock exam items',
+      (o) => data(getMockExam(o)).then((items) => (items as Entry[]).map(withoutMockId)),
+      'ai/mock/exam',
+      '',
+      [],
+      withoutMockId,
+    ],
+    ['the homework list', (o) => data(listWork(o, classId)), 'classroom/work-record/list', '', { name: 'no id' }],
+    ['a homework list item', (o) => data(listWork(o, classId)), 'classroom/work-record/list', '0.infos', []],
+    ['a homework detail paper', (o) => data(getWorkDetail(o, workId)), 'classroom/work-record/detail', 'papers', []],
+    ['the listening papers', (o) => data(getPaperList(o, 1)), 'ielts/paper/list', '', []],
+    ['a paper test part', (o) => data(getPaperList(o, 1)), 'ielts/paper/list', '0.tests.0.parts', { questionTypes: [] }],
+    ['the conversation history', (o) => historyPage(o, 1), 'communication/list/:n', '', { who: 1, content: 'no id' }],
+    ['the reply tips', (o) => replyTips(o, 'u1'), 'communication/tips/reply/:uuid/:fixed', '', []],
+    ['the writing bank', (o) => searchBank(o), 'writing/all/search', '', [], 'reshaped'],
   ];
   /** The list at the knob's path. */
   const walk = (data: unknown, at: string): Entry[] =>
@@ -155,18 +184,20 @@ describe('each list the pages read, with one malformed entry', () => {
     // The speaking records' times are counted back from now.
     vi.useFakeTimers({ now: Date.UTC(2024, 4, 8, 9), toFake: ['Date'] });
     if (!ideaId) ideaId = (await listIdeas(owner(), '', 'part1&4')).data![0].id;
-    const clean = walk((await call(owner())).data, at);
+    if (!classId) classId = String((await getMyClass(owner())).data!.id);
+    if (!workId) workId = String((await listWork(owner(), classId)).data![0].id);
+    const clean = walk(await call(owner()), at);
     expect(Array.isArray(clean) && clean.length).toBeGreaterThan(0);
     // The shapes fit what the stand-in serves: its own entries pass with every field as it came.
-    expect(clean).toMatchObject(walk(sent.data, at).map(asRead ?? ((e) => e)));
+    if (asRead !== 'reshaped') expect(clean).toMatchObject(walk(sent.data, at).map(asRead ?? ((e) => e)));
 
     const entry = entryOf(kind, noIdRecord);
     await app.inject({ method: 'POST', url: '/__standin/override', payload: { path: route, times: 1, insert: { at, entry } } });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(walk((await call(owner())).data, at)).toEqual(clean);
+    expect(walk(await call(owner()), at)).toEqual(clean);
     const lines = warn.mock.calls.map((c) => String(c[0]));
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain(route.replace(/:id$/, ''));
+    expect(lines[0]).toContain(route.split('/:')[0]);
     expect(lines[0]).toMatch(/at 1$/);
   });
 });

@@ -1,5 +1,6 @@
 import type { Owned } from '../framework/page';
 import type { ApiResult } from './backend';
+import { id, list } from './reply';
 import type { SpeakingTopicInfo } from './speaking';
 
 /**
@@ -21,8 +22,9 @@ export interface MockReportSummary {
   createTime: number;
 }
 
-export function getMockReportList(owner: Owned): Promise<ApiResult<MockReportSummary[]>> {
-  return owner.api<MockReportSummary[]>('ai/mock/report');
+export async function getMockReportList(owner: Owned): Promise<ApiResult<MockReportSummary[]>> {
+  const res = await owner.api<MockReportSummary[]>('ai/mock/report');
+  return { ...res, data: (list(res.data, { id }, 'ai/mock/report') as MockReportSummary[] | null) ?? undefined };
 }
 
 /** One answered question of a full mock exam. */

@@ -100,6 +100,7 @@ const SENTENCE = { content: '', contentColor: '', contentSize: 0, contentStyle: 
 const PARAGRAPH = { sentences: [SENTENCE] };
 /** A topic as the lists give it. */
 const LISTED_TOPIC = { id, part: '', topicEn: '', topicZn: '', speakingPart2DetailsSoList: [{ contentTopic: '' }] };
+const RECORDING = { id, recordUrl: '' };
 const IDEA_SUMMARY = { id, name: '', introduction: '', learned: 0, topicNum: 0 };
 const LINKED_TOPIC = { id, part: '', topicZn: '', topicEn: '', keyword: '' };
 const IDEA = {
@@ -324,8 +325,9 @@ export interface UserRecording {
   createTime?: number;
 }
 
-export function getUserRecordings(owner: Owned, topicId: number | string): Promise<ApiResult<UserRecording[]>> {
-  return owner.api<UserRecording[]>(`speaking/audio/user/topic/${idPath(topicId)}`);
+export async function getUserRecordings(owner: Owned, topicId: number | string): Promise<ApiResult<UserRecording[]>> {
+  const res = await owner.api<UserRecording[]>(`speaking/audio/user/topic/${idPath(topicId)}`);
+  return { ...res, data: (list(res.data, RECORDING, 'speaking/audio/user/topic/') as UserRecording[] | null) ?? undefined };
 }
 
 // The single-question mock exam.
@@ -359,8 +361,17 @@ export interface TopicReportSummary {
   part?: string;
 }
 
-export function getMockReports(owner: Owned, topicId: number | string): Promise<ApiResult<TopicReportSummary[]>> {
-  return owner.api<TopicReportSummary[]>(`speaking/v2/mock/topic/${idPath(topicId)}/report/list/1`, { method: 'POST', body: { topicId } });
+export async function getMockReports(owner: Owned, topicId: number | string): Promise<ApiResult<TopicReportSummary[]>> {
+  const res = await owner.api<TopicReportSummary[]>(`speaking/v2/mock/topic/${idPath(topicId)}/report/list/1`, {
+    method: 'POST',
+    body: { topicId },
+  });
+  return readReports(res);
+}
+
+/** A report entry stands by its id; the card reads the rest as it came. */
+function readReports(res: ApiResult<TopicReportSummary[]>): ApiResult<TopicReportSummary[]> {
+  return { ...res, data: (list(res.data, { id }, 'speaking/v2/mock/topic/report/list') as TopicReportSummary[] | null) ?? undefined };
 }
 
 // The custom answer builder.
@@ -416,6 +427,7 @@ export function getStudyProgress(owner: Owned): Promise<ApiResult<number | strin
 }
 
 /** A page of a topic's single-question mock reports, read by GET. */
-export function getTopicReports(owner: Owned, topicId: number | string, page: number): Promise<ApiResult<TopicReportSummary[]>> {
-  return owner.api<TopicReportSummary[]>(`speaking/v2/mock/topic/${idPath(topicId)}/report/list/${page}`);
+export async function getTopicReports(owner: Owned, topicId: number | string, page: number): Promise<ApiResult<TopicReportSummary[]>> {
+  const res = await owner.api<TopicReportSummary[]>(`speaking/v2/mock/topic/${idPath(topicId)}/report/list/${page}`);
+  return readReports(res);
 }
