@@ -1,6 +1,6 @@
 import type { Owned } from '../framework/page';
 import type { ApiResult } from './backend';
-import { id, isRecord, list } from './reply';
+import { id, isRecord, list, readField } from './reply';
 
 /**
  * Listening and reading practice: papers, parts and questions as the backend
@@ -287,8 +287,10 @@ export async function getPaperList(owner: Owned, classify: Classify): Promise<Ap
   return { ...res, data: (list(res.data, PAPER, 'ielts/paper/list') as PaperSummary[] | null) ?? undefined };
 }
 
-export function getPart(owner: Owned, id: string | number): Promise<ApiResult<PartDetail>> {
-  return owner.api<PartDetail>('ielts/part/list', { params: { id } });
+/** A part's modules must be records; what each holds is read by the question sets. */
+export async function getPart(owner: Owned, id: string | number): Promise<ApiResult<PartDetail>> {
+  const res = await owner.api<PartDetail>('ielts/part/list', { params: { id } });
+  return { ...res, data: readField(res.data, 'modules', (v) => list(v, {}, 'ielts/part/list modules')) as PartDetail | undefined };
 }
 
 export interface PartHistoryQuery {

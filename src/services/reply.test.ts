@@ -11,8 +11,9 @@ import { writingHistory } from './correction';
 import { parseLossless } from './lossless';
 import { getStudyPoints, speakingRecords } from './member';
 import { getMockExam } from './mockExam';
-import { getPaperList } from './practice';
-import { getMockReportList } from './reports';
+import { linkingQuery, listLinkTopics } from './linking';
+import { getPaperList, getPart } from './practice';
+import { getMockReport, getMockReportList } from './reports';
 import { id, list, numOrText, record, textId } from './reply';
 import { defaultTopicQuery, getIdea, IDEA_PATHS, listIdeas, listQuestions, listTopics } from './speaking';
 import { searchBank } from './writing';
@@ -78,6 +79,8 @@ describe('each list the pages read, with one malformed entry', () => {
   let ideaId = 0;
   let classId = '';
   let workId = '';
+  let partId = 0;
+  let reportId = 0;
   /** The last reply the stand-in sent, as it sent it. */
   let sent: { data?: unknown } = {};
 
@@ -165,6 +168,10 @@ describe('each list the pages read, with one malformed entry', () => {
     ['the conversation history', (o) => historyPage(o, 1), 'communication/list/:n', '', { who: 1, content: 'no id' }],
     ['the reply tips', (o) => replyTips(o, 'u1'), 'communication/tips/reply/:uuid/:fixed', '', []],
     ['the writing bank', (o) => searchBank(o), 'writing/all/search', '', [], 'reshaped'],
+    ['a question-linking group', (o) => data(listLinkTopics(o, linkingQuery())), 'speaking/topic/home/list', '*', noId],
+    ["a part's modules", (o) => data(getPart(o, partId)), 'ielts/part/list', 'modules', []],
+    ["a mock report's Part 1 topic", (o) => data(getMockReport(o, reportId)), 'ai/mock/report/:id', 'introducitionPart1Map.*', []],
+    ["a mock report's Part 3 list", (o) => data(getMockReport(o, reportId)), 'ai/mock/report/:id', 'introducitionPart3List', []],
   ];
   /** The list at the knob's path. */
   const walk = (data: unknown, at: string): Entry[] =>
@@ -185,6 +192,8 @@ describe('each list the pages read, with one malformed entry', () => {
     vi.useFakeTimers({ now: Date.UTC(2024, 4, 8, 9), toFake: ['Date'] });
     if (!ideaId) ideaId = (await listIdeas(owner(), '', 'part1&4')).data![0].id;
     if (!classId) classId = String((await getMyClass(owner())).data!.id);
+    if (!partId) partId = (await getPaperList(owner(), 1)).data![0].tests[0].parts[0].id;
+    if (!reportId) reportId = (await getMockReportList(owner())).data!.find((r) => typeof r.totalScore === 'number')!.id;
     if (!workId) workId = String((await listWork(owner(), classId)).data![0].id);
     const clean = walk(await call(owner()), at);
     expect(Array.isArray(clean) && clean.length).toBeGreaterThan(0);

@@ -1,6 +1,6 @@
 import type { Owned } from '../framework/page';
 import type { ApiResult } from './backend';
-import { id, list } from './reply';
+import { groups, id, list, readField, record } from './reply';
 import type { SpeakingTopicInfo } from './speaking';
 
 /**
@@ -58,8 +58,11 @@ export interface MockReport {
 
 const idPath = (id: number | string) => encodeURIComponent(String(id));
 
-export function getMockReport(owner: Owned, id: number | string): Promise<ApiResult<MockReport>> {
-  return owner.api<MockReport>(`ai/mock/report/${idPath(id)}`);
+export async function getMockReport(owner: Owned, id: number | string): Promise<ApiResult<MockReport>> {
+  const res = await owner.api<MockReport>(`ai/mock/report/${idPath(id)}`);
+  const part1 = (v: unknown) => groups(v, {}, 'ai/mock/report/ introducitionPart1Map');
+  const data = readField(res.data, 'introducitionPart1Map', part1);
+  return { ...res, data: readField(data, 'introducitionPart3List', (v) => list(v, {}, 'ai/mock/report/ introducitionPart3List')) };
 }
 
 // ---- Single-question mock report ----
@@ -105,6 +108,15 @@ export interface TopicReport {
   improveAnswerUrl?: string;
 }
 
-export function getTopicReport(owner: Owned, id: number | string): Promise<ApiResult<TopicReport>> {
-  return owner.api<TopicReport>(`speaking/v2/mock/topic/report/${idPath(id)}`);
+export async function getTopicReport(owner: Owned, id: number | string): Promise<ApiResult<TopicReport>> {
+  const res = await owner.api<TopicReport>(`speaking/v2/mock/topic/report/${idPath(id)}`);
+  return { ...res, data: record(res.data, TOPIC_REPORT, 'speaking/v2/mock/topic/report/') ?? undefined };
 }
+
+// Entries of the report's lists are drawn field by field as they came; each must be a record.
+const TOPIC_REPORT = {
+  grammarMistakeList: [{}],
+  vocabularyImproveList: [{}],
+  logicImproveList: [{}],
+  speakingMockDetailsPronounceCorrectList: [{}],
+};

@@ -1,6 +1,6 @@
 import type { Owned } from '../framework/page';
 import type { ApiResult } from './backend';
-import { id, isRecord, list, record } from './reply';
+import { groups, id, list, readField, record } from './reply';
 
 /**
  * The speaking bank's backend domain: its records as the backend sends them,
@@ -198,19 +198,9 @@ const idPath = (id: unknown) => encodeURIComponent(String(id));
 /** One page of the topic list for a query. */
 export async function listTopics(owner: Owned, query: TopicListQuery): Promise<ApiResult<TopicListReply>> {
   const res = await owner.api<TopicListReply>('speaking/topic/home/list/v2', { method: 'POST', body: query });
-  return { ...res, data: readTopicList(res.data) };
-}
-
-/** Each group's topics read as listed topics; a group that is not a list reads as an empty one. */
-export function readTopicList(data: unknown): TopicListReply | undefined {
-  if (!isRecord(data)) return undefined;
-  const groups = data.homeListInfoByQuerySoPage;
-  if (!isRecord(groups)) return data;
-  const read = Object.entries(groups).map(([name, topics]) => [
-    name,
-    list(topics, LISTED_TOPIC, `speaking/topic/home/list/v2 group "${name}"`) ?? [],
-  ]);
-  return { ...data, homeListInfoByQuerySoPage: Object.fromEntries(read) };
+  // A group that is not a list reads as an empty one.
+  const topics = (v: unknown) => groups(v, LISTED_TOPIC, 'speaking/topic/home/list/v2 group');
+  return { ...res, data: readField(res.data, 'homeListInfoByQuerySoPage', topics) };
 }
 
 /** One page of the question picker's list: the bank's questions of one part, by keyword. */
@@ -222,10 +212,7 @@ export interface QuestionListReply {
 
 export async function listQuestions(owner: Owned, query: TopicListQuery): Promise<ApiResult<QuestionListReply>> {
   const res = await owner.api<QuestionListReply>('speaking/topic/list/query', { method: 'POST', body: query });
-  const data = isRecord(res.data)
-    ? { ...res.data, list: list(res.data.list, LISTED_TOPIC, 'speaking/topic/list/query') ?? undefined }
-    : undefined;
-  return { ...res, data };
+  return { ...res, data: readField(res.data, 'list', (v) => list(v, LISTED_TOPIC, 'speaking/topic/list/query')) };
 }
 
 /** The global event by which the question picker hands its choice ({ id, part }) to the page below. */
