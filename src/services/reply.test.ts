@@ -195,14 +195,16 @@ describe('each list the pages read, with one malformed entry', () => {
     if (!partId) partId = (await getPaperList(owner(), 1)).data![0].tests[0].parts[0].id;
     if (!reportId) reportId = (await getMockReportList(owner())).data!.find((r) => typeof r.totalScore === 'number')!.id;
     if (!workId) workId = String((await listWork(owner(), classId)).data![0].id);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // The knob copies what it changes: the stand-in's own lists stay clean for the next reply.
     const clean = walk(await call(owner()), at);
+    expect(warn).not.toHaveBeenCalled();
     expect(Array.isArray(clean) && clean.length).toBeGreaterThan(0);
     // The shapes fit what the stand-in serves: its own entries pass with every field as it came.
     if (asRead !== 'reshaped') expect(clean).toMatchObject(walk(sent.data, at).map(asRead ?? ((e) => e)));
 
     const entry = entryOf(kind, noIdRecord);
     await app.inject({ method: 'POST', url: '/__standin/override', payload: { path: route, times: 1, insert: { at, entry } } });
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(walk(await call(owner()), at)).toEqual(clean);
     const lines = warn.mock.calls.map((c) => String(c[0]));
     expect(lines).toHaveLength(1);
