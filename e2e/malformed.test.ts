@@ -33,6 +33,15 @@ const PAGES: ListPage[] = [
     tabBar: true,
   },
   {
+    name: 'the home tab’s study points',
+    route: '/pages/index/index',
+    at: '/pages/index/index',
+    endpoint: 'member/study-point-record/logs',
+    list: 'weekWorkStatistics.4',
+    entries: '.points__value',
+    tabBar: true,
+  },
+  {
     name: 'the writing history',
     route: '/pages_user/myWrite',
     at: '/pages_user/myWrite',

@@ -100,6 +100,3 @@ export const numOrText =
   (fallback: number | string = ''): Reader<number | string> =>
   (v) =>
     typeof v === 'number' || typeof v === 'string' ? v : fallback;
-
-/** A text that may be absent: kept when it is a text, else undefined. */
-export const optText: Reader<string | undefined> = (v) => (typeof v === 'string' ? v : undefined);

@@ -3,7 +3,8 @@ import { Captcha, type CaptchaResult } from '../../components/captcha/captcha';
 import { Page } from '../../framework/page';
 import { submitOnce } from '../../services/backend';
 import { rememberUser, returnToBelow } from '../../services/session';
-import { getUser, sendSmsCode, smsLogin } from '../../services/member';
+import { sendSmsCode, smsLogin } from '../../services/auth';
+import { getUser } from '../../services/member';
 
 export const WEBVIEW_ROUTE = '/pages/webview/webview';
 const COUNTDOWN = 60;
