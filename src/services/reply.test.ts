@@ -15,7 +15,7 @@ import { linkingQuery, listLinkTopics } from './linking';
 import { getPaperList, getPart } from './practice';
 import { getMockReport, getMockReportList } from './reports';
 import { id, list, numOrText, record, textId } from './reply';
-import { defaultTopicQuery, getIdea, IDEA_PATHS, listIdeas, listQuestions, listTopics } from './speaking';
+import { defaultTopicQuery, getIdea, getTopicInfo, IDEA_PATHS, listIdeas, listQuestions, listTopics } from './speaking';
 import { searchBank } from './writing';
 
 afterEach(() => {
@@ -168,6 +168,34 @@ describe('each list the pages read, with one malformed entry', () => {
     ['the conversation history', (o) => historyPage(o, 1), 'communication/list/:n', '', { who: 1, content: 'no id' }],
     ['the reply tips', (o) => replyTips(o, 'u1'), 'communication/tips/reply/:uuid/:fixed', '', []],
     ['the writing bank', (o) => searchBank(o), 'writing/all/search', '', [], 'reshaped'],
+    [
+      "a topic's answers",
+      (o) => data(getTopicInfo(o, 201, defaultTopicQuery('part2'))),
+      'speaking/topic/info/:id',
+      'speakingAnswerSoList',
+      noId,
+    ],
+    [
+      "an answer's paragraphs",
+      (o) => data(getTopicInfo(o, 201, defaultTopicQuery('part2'))),
+      'speaking/topic/info/:id',
+      'speakingAnswerSoList.0.contentParagraph',
+      [],
+    ],
+    [
+      "a topic's cue card",
+      (o) => data(getTopicInfo(o, 201, defaultTopicQuery('part2'))),
+      'speaking/topic/info/:id',
+      'speakingPart2DetailsSoList',
+      [],
+    ],
+    [
+      "a topic's recordings",
+      (o) => data(getTopicInfo(o, 201, defaultTopicQuery('part2'))),
+      'speaking/topic/info/:id',
+      'speakingTopicRecordSoList',
+      { recordUrl: '/x.mp3' },
+    ],
     ['a question-linking group', (o) => data(listLinkTopics(o, linkingQuery())), 'speaking/topic/home/list', '*', noId],
     ["a part's modules", (o) => data(getPart(o, partId)), 'ielts/part/list', 'modules', []],
     ["a mock report's Part 1 topic", (o) => data(getMockReport(o, reportId)), 'ai/mock/report/:id', 'introducitionPart1Map.*', []],

@@ -101,6 +101,13 @@ const PARAGRAPH = { sentences: [SENTENCE] };
 /** A topic as the lists give it. */
 const LISTED_TOPIC = { id, part: '', topicEn: '', topicZn: '', speakingPart2DetailsSoList: [{ contentTopic: '' }] };
 const RECORDING = { id, recordUrl: '' };
+/** A topic as its page loads it: the lists it draws; the answers' other fields are read by the answer panel. */
+const TOPIC_INFO = {
+  speakingAnswerSoList: [{ id, analysisParagraph: [PARAGRAPH], contentParagraph: [PARAGRAPH], contentZnParagraph: [PARAGRAPH] }],
+  speakingPart2DetailsSoList: [{ contentTopic: '' }],
+  speakingPart3TopicInfoSoList: [{ id }],
+  speakingTopicRecordSoList: [{ id, recordUrl: '' }],
+};
 const IDEA_SUMMARY = { id, name: '', introduction: '', learned: 0, topicNum: 0 };
 const LINKED_TOPIC = { id, part: '', topicZn: '', topicEn: '', keyword: '' };
 const IDEA = {
@@ -219,8 +226,9 @@ export async function listQuestions(owner: Owned, query: TopicListQuery): Promis
 export const QUESTION_CHOSEN = 'info';
 
 /** A question with its answers; previous and next are taken in the list of `query`. */
-export function getTopicInfo(owner: Owned, id: number | string, query: TopicListQuery): Promise<ApiResult<SpeakingTopicInfo>> {
-  return owner.api<SpeakingTopicInfo>(`speaking/topic/info/${idPath(id)}`, { method: 'POST', body: query });
+export async function getTopicInfo(owner: Owned, id: number | string, query: TopicListQuery): Promise<ApiResult<SpeakingTopicInfo>> {
+  const res = await owner.api<SpeakingTopicInfo>(`speaking/topic/info/${idPath(id)}`, { method: 'POST', body: query });
+  return { ...res, data: (record(res.data, TOPIC_INFO, 'speaking/topic/info/') as SpeakingTopicInfo | null) ?? undefined };
 }
 
 export function setFavorite(owner: Owned, topicId: number | string, favorite: boolean): Promise<ApiResult> {
