@@ -239,4 +239,53 @@ describe('each list the pages read, with one malformed entry', () => {
     expect(lines[0]).toContain(route.split('/:')[0]);
     expect(lines[0]).toMatch(/at 1$/);
   });
+
+  // A field of the wrong type takes the default its list gives it; the entry is kept.
+  it.each([
+    [
+      'an idea summary',
+      (o: Owned) => data(listIdeas(o, '', 'part1&4')),
+      'idea/list',
+      '',
+      { id: 99, name: 5, introduction: null, learned: '3', topicNum: true },
+      { id: 99, name: '', introduction: '', learned: 0, topicNum: 0 },
+    ],
+    [
+      'an essay record',
+      (o: Owned) => data(writingHistory(o, 1)),
+      'ai/writing/history',
+      'list',
+      { id: 98, type: null, status: 5, questionTopic: 7, score: {}, scoreJson: 'x', createTime: false },
+      { id: '98', type: '', status: '', questionTopic: '', score: '', createTime: '', scoreJson: { taskResponse: { evalScore: '' } } },
+    ],
+    [
+      'a heat map day',
+      (o: Owned) => data(getStudyPoints(o)),
+      'member/study-point-record/logs',
+      'weekWorkStatistics.4',
+      { day: '2024-05-08', point: '7' },
+      { day: '2024-05-08', point: 0 },
+    ],
+    [
+      'a listed topic',
+      (o: Owned) => data(listTopics(o, defaultTopicQuery('part1'))),
+      'speaking/topic/home/list/v2',
+      'homeListInfoByQuerySoPage.*',
+      { id: 97, topicEn: 9, speakingPart2DetailsSoList: 'x' },
+      { id: 97, topicEn: '', topicZn: '', speakingPart2DetailsSoList: [] },
+    ],
+    ['an idea paragraph', (o: Owned) => data(getIdea(o, ideaId)), 'speaking/idea/:id', 'contents', { sentences: 'x' }, { sentences: [] }],
+    [
+      'a speaking record',
+      (o: Owned) => data(speakingRecords(o)),
+      'user/saveUserSpeaking',
+      '',
+      { content: 3, createTime: null },
+      { content: '', createTime: '' },
+    ],
+  ])('%s with fields of the wrong type', async (_name, call, route, at, entry, expected) => {
+    if (!ideaId) ideaId = (await listIdeas(owner(), '', 'part1&4')).data![0].id;
+    await app.inject({ method: 'POST', url: '/__standin/override', payload: { path: route, times: 1, insert: { at, entry } } });
+    expect(walk(await call(owner()), at)[1]).toMatchObject(expected);
+  });
 });
