@@ -1,12 +1,16 @@
 import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import { compression } from 'vite-plugin-compression2';
 import { reportEntrySize } from './build/entrySize.ts';
 import { iconFontFile } from './build/iconFont.ts';
 import { preloadRouteChunks } from './build/routePreload.ts';
 import { rpxToVw } from './build/rpx.ts';
+
+// Each browser test file drives its own Chromium and stand-in: half the cores, at most four files at once.
+const E2E_WORKERS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   base: './',
@@ -21,6 +25,8 @@ export default defineConfig({
     compression({ algorithms: ['gzip', 'brotliCompress'] }),
     reportEntrySize(),
   ],
+  // Every component is written with setup(), Vant's too: the Options API stays out of the entry.
+  define: { __VUE_OPTIONS_API__: 'false' },
   css: { postcss: { plugins: [rpxToVw()] } },
   build: {
     target: 'es2020',
@@ -79,10 +85,14 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
+          // One build for the run; each file its own stand-in and browser, a few files at a time.
           globalSetup: ['e2e/setup.ts'],
+          setupFiles: ['e2e/perFile.ts'],
+          maxWorkers: E2E_WORKERS,
+          // Apart from the unit project's workers when both run in one command.
+          sequence: { groupOrder: 1 },
           testTimeout: 60000,
           hookTimeout: 120000,
-          fileParallelism: false,
         },
       },
     ],

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
+import { standinHere } from './standin';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -38,12 +39,12 @@ export async function openPhone(opts: { args?: string[] } = {}): Promise<Session
     if (msg.type() === 'error') errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(String(err)));
-  return { browser, context, page, errors, baseUrl: inject('baseUrl'), close: () => browser.close() };
+  return { browser, context, page, errors, baseUrl: standinHere().baseUrl, close: () => browser.close() };
 }
 
 /** Lines the stand-in printed on its console (SMS codes, captcha answers). */
 export function standinLog(): string[] {
-  return readFileSync(inject('standinLog'), 'utf8').split('\n');
+  return readFileSync(standinHere().log, 'utf8').split('\n');
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
@@ -72,6 +73,29 @@ export async function signInDirect(page: Page, baseUrl: string, mobile = '138001
 /** The page on top of the app's page stack, and the route it shows. */
 export const front = (page: Page) => page.locator('.page').filter({ visible: true }).first();
 export const route = (page: Page) => front(page).getAttribute('data-route');
+
+/** A chart has been drawn on the front page's canvas: some pixel is not blank. */
+export const chartDrawn = (page: Page) =>
+  front(page)
+    .locator('.chart canvas')
+    .first()
+    .evaluate((c: HTMLCanvasElement) => {
+      if (!c.width || !c.height) return false;
+      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
+      return false;
+    });
+
+/** Picks `choice` in the speaking list's `menu` panel ("筛选", "排序", …) and closes the panel. */
+export async function pickInMenu(page: Page, list: Locator, menu: string, choice: string): Promise<void> {
+  await list.getByText(menu, { exact: true }).click();
+  await page.locator('.chip', { hasText: choice }).click();
+  await page.getByRole('button', { name: '完成' }).filter({ visible: true }).click();
+  // The menu may stay open after "完成"; its title closes it.
+  await page.waitForTimeout(400);
+  if (await page.locator('.panel').filter({ visible: true }).count()) await list.getByText(menu, { exact: true }).click();
+  await expect.poll(() => page.locator('.panel').filter({ visible: true }).count()).toBe(0);
+}
 
 /** Keeps every media element the app plays, so the test can ask which ones really sound. */
 export async function watchAudio(page: Page): Promise<void> {
@@ -122,10 +146,13 @@ export async function watchResources(page: Page) {
       locks: [] as Array<{ released: boolean }>,
       intervals: new Set<number>(),
       media: [] as HTMLMediaElement[],
+      /** The audio constraints of every microphone asked for. */
+      asked: [] as unknown[],
     };
     (window as unknown as { __held: typeof held }).__held = held;
     const gum = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
     navigator.mediaDevices.getUserMedia = async (c) => {
+      held.asked.push(c?.audio);
       const s = await gum(c);
       held.streams.push(s);
       return s;
@@ -171,6 +198,25 @@ export async function watchResources(page: Page) {
       return play.call(this);
     };
   });
+}
+
+/** The audio constraints of every microphone the app asked for, in order. */
+export const askedMicrophones = (page: Page) => page.evaluate(() => (window as unknown as { __held: { asked: unknown[] } }).__held.asked);
+
+/**
+ * Puts the page out of sight and back as a phone's home button or another tab does: the document
+ * becomes hidden (and its `visibilitychange` fires), then visible again.
+ */
+export async function hideAndReturn(page: Page, whileHidden: () => Promise<void> = async () => undefined): Promise<void> {
+  const set = (state: 'hidden' | 'visible') =>
+    page.evaluate((v) => {
+      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: v === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await set('hidden');
+  await whileHidden();
+  await set('visible');
 }
 
 /** What the app holds now: live microphone tracks, open audio contexts, wake locks, intervals. */

@@ -1,7 +1,20 @@
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { front, holding, openPhone, route, shot, signedInPage, standinPost, watchResources, type Session } from './browser';
+import {
+  askedMicrophones,
+  front,
+  hideAndReturn,
+  holding,
+  openPhone,
+  route,
+  shot,
+  signedInPage,
+  standinLog,
+  standinPost,
+  watchResources,
+  type Session,
+} from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
@@ -11,6 +24,49 @@ const ORDINARY = '/pages_Dialogue/Personalization/ordinary_Page';
 /** Resolves when the app logs that the recorder has started (the recording is under way). */
 function recordingStarted(page: Page): Promise<unknown> {
   return page.waitForEvent('console', { predicate: (m) => m.text().includes('成功开始录音识别'), timeout: 10_000 });
+}
+
+/** Records a turn of a little over a second with the microphone button and sends it. */
+async function speakTurn(page: Page, talk: Locator): Promise<void> {
+  await talk.locator('.mic').click();
+  await recordingStarted(page);
+  await page.waitForTimeout(1200);
+  await talk.getByText('确认发送').click();
+}
+
+/** A finger's swipe of `dx` pixels across the middle of `el`, as touch events of the browser's input. */
+async function swipe(page: Page, el: Locator, dx: number): Promise<void> {
+  const box = (await el.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A signed-in user named Amy with saved ordinary-mode settings of persona `persona`, speaking fast about life. */
+async function userWithSettings(s: Session, mobile: string, persona: number) {
+  const signed = await signedInPage(s, mobile);
+  await watchResources(signed.page);
+  const call = (method: string, path: string, body?: unknown) =>
+    fetch(`${s.baseUrl}/app-api/${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', Authorization: `Bearer ${signed.token}`, 'Tenant-Id': '121' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  await call('PUT', 'member/user/update', { nickname: 'Amy' });
+  const setting = {
+    roleMood: '开心',
+    communicationLevel: 'easy',
+    isHighpassModel: 0,
+    roleInfo: { id: persona },
+    speedRate: '较快',
+    communicationScene: 'life',
+  };
+  expect((await call('POST', 'communication/setting', setting)).ok).toBe(true);
+  return { ...signed, call };
 }
 
 describe('the AI conversation in the browser', () => {
@@ -136,24 +192,7 @@ describe('the AI conversation in the browser', () => {
 
   it('a user with settings goes straight to the conversation; a failed recognition or reply leaves the microphone working', async () => {
     const mobile = '13900139023';
-    const { page, errors, token } = await signedInPage(s, mobile);
-    await watchResources(page);
-    const call = (method: string, path: string, body: unknown) =>
-      fetch(`${s.baseUrl}/app-api/${path}`, {
-        method,
-        headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}`, 'Tenant-Id': '121' },
-        body: JSON.stringify(body),
-      });
-    await call('PUT', 'member/user/update', { nickname: 'Amy' });
-    const setting = {
-      roleMood: '开心',
-      communicationLevel: 'easy',
-      isHighpassModel: 0,
-      roleInfo: { id: 3 },
-      speedRate: '较快',
-      communicationScene: 'life',
-    };
-    expect((await call('POST', 'communication/setting', setting)).ok).toBe(true);
+    const { page, errors } = await userWithSettings(s, mobile, 3);
     await standinPost(s.baseUrl, '/__standin/communication', { history: { mobile, exchanges: 12 } });
 
     await page.goto(`${s.baseUrl}/#${ENTRY}?part=part`);
@@ -175,12 +214,7 @@ describe('the AI conversation in the browser', () => {
       .toBe(24);
 
     const toast = (text: string) => page.locator('.van-toast').filter({ hasText: text }).waitFor({ timeout: 25_000 });
-    const speak = async () => {
-      await talk.locator('.mic').click();
-      await recordingStarted(page);
-      await page.waitForTimeout(1200);
-      await talk.getByText('确认发送').click();
-    };
+    const speak = () => speakTurn(page, talk);
 
     await standinPost(s.baseUrl, '/__standin/oral-eval', { next: [{ error: { Code: 'FailedOperation', Message: 'scripted' } }] });
     await speak();
@@ -200,5 +234,70 @@ describe('the AI conversation in the browser', () => {
     await talk.locator('.talk__back').click();
     await expect.poll(() => holding(page)).toMatchObject({ microphones: 0, intervals: 0 });
     expect(errors).toEqual([]);
+  });
+
+  it('the voice carousel: a swipe makes the next persona current at once, ✓ saves it, and the next reply speaks with its voice', async () => {
+    const { page, errors, call } = await userWithSettings(s, '13900139024', 3);
+    await page.goto(`${s.baseUrl}/#${ENTRY}?part=part`);
+    await expect.poll(() => route(page)).toBe(ORDINARY);
+    const talk = page.locator(`.page[data-route="${ORDINARY}"]`);
+    await talk.locator('.toolbar').getByText('人声切换').click();
+    const panel = talk.locator('[data-panel="voice"]');
+    await expect.poll(() => panel.locator('.voice__who b').innerText()).toBe('Priya');
+    await swipe(page, panel.locator('.voice__swipe'), -80);
+    await expect.poll(() => panel.locator('.voice__who b').innerText()).toBe('Maria');
+    await panel.getByRole('button', { name: 'yes' }).click();
+    await expect
+      .poll(
+        async () =>
+          ((await (await call('GET', 'communication/setting')).json()) as { data: { roleInfo: { id: number } } }).data.roleInfo.id,
+      )
+      .toBe(4);
+
+    await speakTurn(page, talk);
+    await talk.locator('.msg--robot .bubble--playing').waitFor({ timeout: 20_000 });
+    expect(
+      standinLog()
+        .filter((l) => l.startsWith('tts '))
+        .pop(),
+    ).toContain('en-PH en-PH-RosaNeural rate 2 YoungAdultFemale');
+    expect(errors).toEqual([]);
+  });
+
+  it('hiding the app while recording drops the recording: the microphone is let go, the panel closes, no turn goes', async () => {
+    const { page, errors } = await userWithSettings(s, '13900139026', 1);
+    await page.goto(`${s.baseUrl}/#${ENTRY}?part=part`);
+    await expect.poll(() => route(page)).toBe(ORDINARY);
+    const talk = page.locator(`.page[data-route="${ORDINARY}"]`);
+    await talk.locator('.mic').click();
+    await recordingStarted(page);
+    await expect.poll(async () => (await holding(page)).microphones).toBe(1);
+    await hideAndReturn(page, async () => {
+      await expect.poll(async () => (await holding(page)).microphones).toBe(0);
+    });
+    await talk.locator('.toolbar').waitFor();
+    expect(await talk.locator('[data-panel="record"]').count()).toBe(0);
+
+    // The next turn is the first the conversation gets: the dropped one was never sent.
+    await speakTurn(page, talk);
+    await expect.poll(() => talk.locator('.msg').count(), { timeout: 20_000 }).toBe(2);
+    await talk.locator('.msg--robot .bubble--playing').waitFor({ timeout: 20_000 });
+    expect(await talk.locator('.msg').count()).toBe(2);
+
+    // Every take asked for the voice as spoken.
+    const asked = await askedMicrophones(page);
+    expect(asked).toHaveLength(2);
+    for (const a of asked) expect(a).toMatchObject({ echoCancellation: false, noiseSuppression: false, autoGainControl: false });
+    expect(errors).toEqual([]);
+  });
+
+  it('the first toast of a freshly opened conversation entry is readable: light text on a dark ground', async () => {
+    const { page } = await signedInPage(s, '13900139025');
+    await standinPost(s.baseUrl, '/__standin/override', { path: 'member/user/get', code: 500, times: 1 });
+    await page.goto(`${s.baseUrl}/#${ENTRY}?part=part`);
+    const toast = page.locator('.van-toast').filter({ hasText: '加载失败，请稍后重试' });
+    await toast.waitFor();
+    const colours = await toast.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
+    expect(colours).toEqual(['rgba(0, 0, 0, 0.7)', 'rgb(255, 255, 255)']);
   });
 });

@@ -3,7 +3,8 @@ import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crc32 } from '../standin/zip';
-import { openPhone, shot, signedInPage, standinLog, type Session } from './browser';
+import { BANK as WRITING_BANK } from '../standin/writing/bank';
+import { openPhone, route, shot, signedInPage, standinLog, standinPost, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
@@ -52,7 +53,7 @@ describe('essay correction in the browser', () => {
     await s.close();
   });
 
-  it('bank question: type, hand in, submitted, then corrected, and the report opens; one 19-digit id throughout', async () => {
+  it('bank question: type, hand in, submitted, then corrected, and the report opens; one 39-digit id throughout', async () => {
     const { page, errors } = await signedInPage(s, '13500135001');
     const query = `id=9&type=${encodeURIComponent('大作文')}&partId=3&text=${encodeURIComponent(QUESTION)}`;
     await page.goto(`${s.baseUrl}/#${BANK}?${query}`);
@@ -69,7 +70,7 @@ describe('essay correction in the browser', () => {
     const download = page.waitForEvent('download');
     await view.getByRole('button', { name: '下载报告' }).click();
     const file = await download;
-    expect(file.suggestedFilename()).toMatch(/^\d{19}\.pptx$/);
+    expect(file.suggestedFilename()).toMatch(/^\d{39}\.pptx$/);
     await view.getByRole('button', { name: '查看报告' }).waitFor();
     // The loading indicator has gone by the time the report is there.
     await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count()).toBe(0);
@@ -78,7 +79,7 @@ describe('essay correction in the browser', () => {
     const lines = standinLog().filter((l) => l.startsWith('essay '));
     const made = lines.filter((l) => l.includes('ai/writing/new-record'));
     const id = made[made.length - 1].split(' -> ')[1];
-    expect(id).toMatch(/^\d{19}$/);
+    expect(id).toMatch(/^\d{39}$/);
     const after = lines.slice(lines.indexOf(made[made.length - 1]) + 1);
     const paths = after.map((l) => l.split(' ')[2].split('?')[0]);
     expect(paths).toEqual(
@@ -86,6 +87,59 @@ describe('essay correction in the browser', () => {
     );
     for (const l of after) expect(l, l).toMatch(new RegExp(`(recordId[=":]+${id}\\b|/${id}\\.pptx)`));
     expect(after.filter((l) => l.includes('submit-answer')).every((l) => l.includes(`"recordId":${id}}`))).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('each correction page, opened from within the app, focuses its first field', async () => {
+    const { page } = await signedInPage(s, '13500135003');
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('placeholder'));
+    const TAB = '/pages/writing/writing';
+    await page.goto(`${s.baseUrl}/#${TAB}`);
+    const tab = page.locator(`.page[data-route="${TAB}"]`);
+    await tab.locator('.qcard').first().click();
+    await page
+      .locator('.page[data-route="/pages_write/writing_details2"]')
+      .getByRole('button', { name: /写作批改/ })
+      .click();
+    await expect.poll(() => route(page)).toBe(BANK);
+    await expect.poll(focused).toBe('在此处写下你的作文内容');
+
+    await page.goBack();
+    await page.goBack();
+    await tab.getByRole('button', { name: 'AI在线写作批改' }).click();
+    await expect.poll(() => route(page)).toBe('/pages_write/writing_correction2');
+    await expect.poll(focused).toBe('在此处写下你的作文题目');
+
+    await page.goBack();
+    await tab.locator('.tab-item').first().click();
+    await page.locator('.page[data-route="/pages/index/index"] .tile[data-tile="1"] .tile__top').click();
+    await expect.poll(() => route(page)).toBe(PHOTO);
+    await expect.poll(focused).toBe('在此处写下你的作文题目');
+  });
+
+  it('photo page: a Task 1 question picked from the bank asks for its chart; the back arrow works while the essay is corrected', async () => {
+    const { page, errors } = await signedInPage(s, '13500135004');
+    await page.goto(`${s.baseUrl}/#${PHOTO}`);
+    const view = page.locator(`.page[data-route="${PHOTO}"]`);
+    await view.getByRole('button', { name: '选择题目' }).click();
+    const picker = page.locator('.page[data-route="/pages_write/correctionlist"]');
+    // The first card of a test is its Task 1 question, a chart.
+    await picker.locator('.picker__rows .qcard').first().waitFor();
+    await picker.locator('.set').first().locator('.qcard').first().click();
+    await expect.poll(() => view.locator('textarea').first().inputValue()).toBe(WRITING_BANK[0].tests[0]![0].question);
+    await view.locator('textarea').nth(1).fill('The chart shows three museums.');
+    await view.getByRole('button', { name: '上传写作' }).click();
+    await page.locator('.van-toast').filter({ hasText: '请上传图表' }).waitFor();
+
+    await pick(page, () => view.getByRole('button', { name: '上传图表' }).click(), [{ name: 'chart.png', rgb: [40, 160, 60] }]);
+    await expect.poll(() => view.locator('img.photo__tile').count()).toBe(1);
+    await standinPost(s.baseUrl, '/__standin/override', { path: 'ai/writing/correct', hang: true, times: 1 });
+    await view.getByRole('button', { name: '上传写作' }).click();
+    await view.getByText('写作正在批改中').waitFor();
+    await shot(page, 'correction-correcting');
+    await view.locator('.system-bar__back').click();
+    await expect.poll(() => route(page)).not.toBe(PHOTO);
+    await standinPost(s.baseUrl, '/__standin/reset', {});
     expect(errors).toEqual([]);
   });
 

@@ -67,6 +67,13 @@ describe('high-pass conversation in the browser', () => {
     const talk = view(page, HIGHPASS);
     await talk.locator('.msg').first().waitFor();
     expect(await talk.locator('.talk').getAttribute('class')).toContain('talk--dark');
+    // The robot's bubble is white on the dark screen, its sound wave dark on it.
+    const bubble = talk.locator('.msg--robot .bubble').first();
+    await bubble.waitFor();
+    expect(await bubble.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual([
+      'rgb(255, 255, 255)',
+      'rgb(29, 36, 51)',
+    ]);
     await shot(page, 'highpass-dark');
 
     // One spoken turn, scored 59.5 by the stand-in: red, shown as 60.

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { front, holding, openPhone, route, shot, signInDirect, standinPost, watchResources, type Session } from './browser';
+import { front, hideAndReturn, holding, openPhone, route, shot, signInDirect, standinPost, watchResources, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
@@ -48,6 +48,13 @@ describe('intensive listening and word follow-reading in the browser', () => {
     await expect.poll(() => along.locator('.line__text').innerText(), { timeout: 5000 }).toMatch(/^00:0[1-9]\/00:3\d$/);
     await along.getByRole('button', { name: '暂停' }).click();
 
+    // Hidden mid-recording: the microphone goes, and the sentence is back as before.
+    await along.getByRole('button', { name: '开始录音' }).click();
+    await expect.poll(async () => (await holding(page)).microphones).toBe(1);
+    await hideAndReturn(page);
+    await expect.poll(async () => (await holding(page)).microphones).toBe(0);
+    await along.getByRole('button', { name: '开始录音' }).waitFor();
+
     await along.getByRole('button', { name: '开始录音' }).click();
     await expect.poll(async () => (await holding(page)).microphones).toBe(1);
     await page.waitForTimeout(1500);
@@ -57,6 +64,8 @@ describe('intensive listening and word follow-reading in the browser', () => {
     expect(await along.locator('.report__legend').innerText()).toBe('0-60不及格，60-80合格，80-90良好，90-100优秀');
     expect(await words.nth(3).innerText()).toMatch(/^open\s*0$/);
     expect(await along.locator('.mask').count()).toBe(0);
+    const figures = await along.locator('.report__figure').allInnerTexts();
+    expect(figures.map((f) => f.split(/\s+/))).toEqual(['98', '35', '68', '88'].map((n) => [n, '整体标准度']));
     await shot(page, 'intlisten-report');
 
     await along.getByRole('button', { name: '重新录音' }).click();
@@ -119,9 +128,8 @@ describe('intensive listening and word follow-reading in the browser', () => {
     await page.close();
   });
 
-  it('asks the tutor from "句式分析" on the intensive-reading sentence page and closes the panel', async () => {
-    const { page } = await openAt(s, '13600136103', READING);
-    await shot(page, 'very-reading');
+  /** Opens the intensive-reading sentence page, asks the tutor from "句式分析" and gives the panel and its last reply. */
+  async function askFromSentence(page: Page, question: string) {
     await front(page)
       .getByRole('button', { name: /去精读/ })
       .first()
@@ -132,15 +140,45 @@ describe('intensive listening and word follow-reading in the browser', () => {
     expect(await panel.isVisible()).toBe(false);
     await detail.getByRole('button', { name: '句式分析' }).click();
     await panel.waitFor({ state: 'visible' });
-    await panel.getByRole('textbox', { name: '问题' }).fill('这句话里的辅音连缀怎么读？');
+    await panel.getByRole('textbox', { name: '问题' }).fill(question);
     await panel.getByRole('button', { name: '发送' }).click();
-    const reply = panel.locator('.msg--ai .msg__text').last();
+    return { panel, reply: panel.locator('.msg--ai .msg__text').last() };
+  }
+
+  const QUESTION = '这句话里的辅音连缀怎么读？';
+  const ANSWER = `【示例】这是 stand-in 的示例回答。你问的是：${QUESTION}\n词汇：library、bring 都是常见词。\n祝你备考顺利！`;
+
+  it('asks the tutor from "句式分析" on the intensive-reading sentence page and closes the panel', async () => {
+    const { page } = await openAt(s, '13600136103', READING);
+    await shot(page, 'very-reading');
+    const { panel, reply } = await askFromSentence(page, QUESTION);
     await expect.poll(() => reply.innerText(), { timeout: 5000 }).toContain('祝你备考顺利！');
-    expect(await reply.innerText()).not.toContain('END');
+    expect(await reply.innerText()).toBe(ANSWER);
     expect(await reply.locator('br').count()).toBe(2);
     await shot(page, 'very-read-askai');
     await panel.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => panel.isVisible()).toBe(false);
     await page.close();
+  });
+
+  it.each([
+    ['all in one chunk', 'one'],
+    ['one byte per chunk', 'byte'],
+  ] as const)('shows the whole chunked answer when its bytes come %s', async (_name, grouping) => {
+    await standinPost(s.baseUrl, '/__standin/ai-chat', { grouping, pieceMs: 2 });
+    try {
+      const { page } = await openAt(s, '13600136104', READING);
+      const { panel, reply } = await askFromSentence(page, QUESTION);
+      await expect.poll(() => reply.innerText(), { timeout: 8000 }).toBe(ANSWER);
+      expect(await reply.locator('br').count()).toBe(2);
+      // The answer has ended: the panel takes the next question.
+      await panel.getByRole('textbox', { name: '问题' }).fill('再举一个例子');
+      await panel.getByRole('button', { name: '发送' }).click();
+      await expect.poll(() => panel.locator('.msg--ai .msg__text').count()).toBe(3);
+      await shot(page, `very-read-askai-${grouping}`);
+      await page.close();
+    } finally {
+      await standinPost(s.baseUrl, '/__standin/ai-chat', {});
+    }
   });
 });

@@ -4,11 +4,12 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { PHONE, shot, signInDirect, standinLog } from './browser';
+import { standinHere } from './standin';
 
 mkdirSync('test-results', { recursive: true });
 
 const ROUTE = '/pages_Aisimulation/aisimulation/aisimulation';
-const baseUrl = inject('baseUrl');
+const baseUrl = standinHere().baseUrl;
 
 const knobs = (text: string) =>
   fetch(`${baseUrl}/__standin/mock-knobs`, {

@@ -94,11 +94,13 @@ describe('speaking practice with the microphone', () => {
     page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
     page.on('pageerror', (e) => errors.push(String(e)));
     await watchResources(page);
-    await signInDirect(page, s.baseUrl, mobile);
+    // Each test's user on a device of its own: no user id stored by an earlier test's pages.
+    await page.addInitScript(() => localStorage.removeItem('isid'));
+    const token = await signInDirect(page, s.baseUrl, mobile);
     await page.goto(`${s.baseUrl}/#${P1}?${query}`);
     const topic = page.locator(`.page[data-route="${P1}"]`);
     await expect.poll(() => topic.locator('.van-nav-bar__title').innerText()).toBe('你的家乡在哪里？');
-    return { page, topic, errors };
+    return { page, topic, errors, token };
   }
 
   it('reads an answer aloud: a 16 kHz mono MP3 the stand-in takes, evaluates and plays, then the report route', async () => {
@@ -190,7 +192,13 @@ describe('speaking practice with the microphone', () => {
   });
 
   it('sits a single-question mock: question, timed answer, staged progress, then the card from being corrected to scored', async () => {
-    const { page, topic, errors } = await topicPage('13600136003');
+    // The topic page is the first page opened: no page has stored the user's id.
+    const { page, topic, errors, token } = await topicPage('13600136003');
+    const user = (await (
+      await fetch(`${s.baseUrl}/app-api/member/user/get`, { headers: { Authorization: `Bearer ${token}` } })
+    ).json()) as {
+      data: { id: number };
+    };
     const before = await holding(page);
     await topic.getByRole('button', { name: '模考' }).click();
     const mock = page.locator('.mock');
@@ -206,8 +214,8 @@ describe('speaking practice with the microphone', () => {
     await expect.poll(() => mock.locator('.mock__stage').isVisible()).toBe(true);
     await shot(page, 'practice-mock-progress');
     const { key } = (await (await uploaded).json()) as { key: string };
-    // The user id follows "aduio" directly; a session made without the home tab has none stored.
-    expect(key).toMatch(/^student\/aduio\d*\/u[0-9A-Za-z]{19}\.mp3$/);
+    // The user id follows "aduio" directly, though no page had stored it.
+    expect(key).toMatch(new RegExp(`^student/aduio${user.data.id}/u[0-9A-Za-z]{19}\\.mp3$`));
     const mp3 = readMp3(new Uint8Array(await (await fetch(`${s.baseUrl}/files/${key}`)).arrayBuffer()));
     expect(mp3).toMatchObject({ sampleRate: 16000, channels: 1, bitRates: [96] });
     expect(
@@ -238,6 +246,8 @@ describe('speaking practice with the microphone', () => {
       .toBe('4');
     expect(await card.locator('.report__total').innerText()).toMatch(/^\d/);
     expect(await card.locator('.report__score strong').allInnerTexts()).not.toContain('-');
+    // The same labels as the user centre's card and the report page.
+    expect(await card.locator('.report__score span').allInnerTexts()).toEqual(['发音', '流利&连贯性', '词汇多样性', '多样性准确度']);
     await shot(page, 'practice-mock-scored');
     await card.click();
     await expect

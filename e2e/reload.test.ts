@@ -1,7 +1,19 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { front, route as frontRoute, openPhone, shot, signInDirect, type Session } from './browser';
+import {
+  chartDrawn,
+  front,
+  route as frontRoute,
+  openPhone,
+  pickInMenu,
+  shot,
+  signInDirect,
+  signedInPage,
+  sounding,
+  watchAudio,
+  type Session,
+} from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
@@ -108,6 +120,167 @@ describe('reloads and links in the browser', () => {
     await bar.locator('.van-nav-bar__left').click();
     await expect.poll(() => frontRoute(page)).toBe('/pages/index/index');
     expect(hash(page)).toBe('#/pages/index/index');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('pages whose query is too long for the address, reloaded', () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await openPhone();
+  });
+  afterAll(async () => {
+    await s.close();
+  });
+
+  const REPORT = '/pages_Aireport/Aireport/Aireport';
+  const SETTINGS = '/pages_Dialogue/Personalization/analong_long_highpass';
+  const ORDINARY = '/pages_Dialogue/Personalization/ordinary_Page';
+  const P2 = '/pages/topicdetails/topicdetailsPart2';
+
+  /** Reloads and waits for the app to stand on `at` again. */
+  async function reloadAt(page: Page, at: string) {
+    await page.reload();
+    await expect.poll(() => frontRoute(page)).toBe(at);
+    expect(await page.locator('.page').count()).toBe(1);
+  }
+
+  /** With session storage cleared, a reload shows that the data has expired; "返回" leads to `tab`. */
+  async function expiresTo(page: Page, at: string, tab: string, name: string) {
+    await page.evaluate(() => sessionStorage.clear());
+    await reloadAt(page, at);
+    const expired = front(page);
+    await expect.poll(() => expired.getByRole('alert').innerText()).toContain('页面数据已过期');
+    await shot(page, `reload-expired-${name}`);
+    await expired.getByRole('button', { name: '返回', exact: true }).click();
+    await expect.poll(() => frontRoute(page)).toBe(tab);
+  }
+
+  it('the recording report shows the same report, chart and recording', async () => {
+    // Errors of the app's own documents only: the test leaves for about:blank and comes back.
+    const { page, errors } = await phonePage(s);
+    await watchAudio(page);
+    await signInDirect(page, s.baseUrl, '13700137301');
+    await page.goto(`${s.baseUrl}/#/pages/topicdetails/topicdetailsPart1?id=101`);
+    await front(page).getByRole('button', { name: '练', exact: true }).first().click();
+    await page.getByRole('button', { name: '开始测试' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: '开始录音' }).click();
+    await page.waitForTimeout(2500);
+    await page.getByRole('button', { name: '停止录音' }).click({ force: true });
+    await page.getByRole('button', { name: 'AI批改' }).filter({ visible: true }).click();
+    await expect.poll(() => frontRoute(page), { timeout: 20000 }).toBe(REPORT);
+    await expect.poll(() => chartDrawn(page), { timeout: 10000 }).toBe(true);
+    await expect.poll(() => front(page).locator('.head__score').innerText()).toMatch(/^\d\.\d$/);
+    const before = await front(page).innerText();
+    expect(hash(page)).toBe(`#${REPORT}?data=~`);
+
+    await reloadAt(page, REPORT);
+    await expect.poll(() => chartDrawn(page), { timeout: 10000 }).toBe(true);
+    await expect.poll(() => front(page).innerText()).toBe(before);
+    await front(page).locator('.bubble__button').click();
+    await expect.poll(() => sounding(page), { timeout: 10000 }).toContainEqual(expect.stringMatching(/^\/files\/static\/ping\/.+\.mp3$/));
+    await shot(page, 'reload-report');
+    // Away to another site and back with the browser's button: the app starts again on the same entry.
+    await page.goto('about:blank');
+    await page.goBack();
+    await expect.poll(() => frontRoute(page)).toBe(REPORT);
+    await expect.poll(() => front(page).innerText()).toBe(before);
+
+    await expiresTo(page, REPORT, '/pages/home/home', 'report');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('the conversation settings page shows the saved settings, and "保存配置" saves them, not the defaults', async () => {
+    const { page, errors, token } = await signedInPage(s, '13700137302');
+    const api = (method: string, body?: unknown) =>
+      fetch(`${s.baseUrl}/app-api/communication/setting`, {
+        method,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'tenant-id': '121' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }).then((r) => r.json() as Promise<{ code: number; data: unknown }>);
+    const mine = {
+      roleMood: '悲伤',
+      communicationLevel: 'difficult',
+      isHighpassModel: false,
+      roleInfo: { id: 4 },
+      speedRate: '较快',
+      communicationScene: 'life',
+    };
+    expect(await api('POST', mine)).toMatchObject({ code: 0 });
+    const loaded = page.waitForResponse((r) => r.url().endsWith('/app-api/communication/setting'));
+    await page.goto(`${s.baseUrl}/#${ORDINARY}`);
+    const talk = front(page);
+    await (await loaded).finished();
+    await talk.getByRole('button', { name: '更多设置' }).click();
+    await expect.poll(() => frontRoute(page)).toBe(SETTINGS);
+    const shown = () =>
+      front(page).evaluate((root) => ({
+        mode: root.querySelector('[data-test="mode-switch"]')?.getAttribute('aria-checked'),
+        slider: root.querySelector('.van-slider [role="slider"]')?.getAttribute('aria-valuenow'),
+        chosen: [...root.querySelectorAll('.set__item--on')].map((el) => `${el.getAttribute('data-test')}:${el.textContent?.trim()}`),
+      }));
+    await expect.poll(async () => (await shown()).chosen.length).toBe(4);
+    const before = await shown();
+    expect(before.slider).toBe('100');
+
+    await reloadAt(page, SETTINGS);
+    await expect.poll(shown).toEqual(before);
+    await shot(page, 'reload-settings');
+    await front(page).getByRole('button', { name: '保存配置' }).click();
+    await expect.poll(() => frontRoute(page)).toBe(ORDINARY);
+    expect((await api('GET')).data).toMatchObject(mine);
+
+    await talk.getByRole('button', { name: '更多设置' }).click();
+    await expect.poll(() => frontRoute(page)).toBe(SETTINGS);
+    await expiresTo(page, SETTINGS, '/pages/index/index', 'settings');
+    expect((await api('GET')).data).toMatchObject(mine);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('a Part 2 topic opened from a sorted list shows the same topic, and 下一题 still follows the list', async () => {
+    const { page, errors } = await signedInPage(s, '13700137303');
+    await page.goto(`${s.baseUrl}/#/pages/home/home`);
+    const tab = front(page);
+    await expect.poll(() => tab.locator('.topic-scroll--current .card').count()).toBeGreaterThan(0);
+    await tab.locator('.van-tab', { hasText: 'Part2' }).click();
+    await pickInMenu(page, tab, '排序', '最高频率');
+    // Its next topic in this list is not the one of the unsorted list.
+    const info = () => page.waitForResponse((r) => r.url().includes('/app-api/speaking/topic/info/'));
+    let answered = info();
+    await tab
+      .locator('.topic-scroll--current .topic-card')
+      .filter({ has: page.locator('.cue__topic--own', { hasText: 'Describe an item you use every day' }) })
+      .locator('.card__head')
+      .click();
+    await expect.poll(() => frontRoute(page)).toBe(P2);
+    await answered;
+    const topic = () => front(page);
+    const heading = () => topic().locator('.card__heading').innerText();
+    const opened = 'Describe an item you use every day.';
+    await expect.poll(heading).toBe(opened);
+    answered = info();
+    await topic().getByRole('button', { name: '下一题' }).click();
+    await answered;
+    await expect.poll(heading).toBe('Describe a trip you enjoyed.');
+    answered = info();
+    await topic().getByRole('button', { name: '上一题' }).click();
+    await answered;
+    await expect.poll(heading).toBe(opened);
+
+    answered = info();
+    await reloadAt(page, P2);
+    await answered;
+    await expect.poll(heading).toBe(opened);
+    await shot(page, 'reload-part2');
+    answered = info();
+    await topic().getByRole('button', { name: '下一题' }).click();
+    await answered;
+    await expect.poll(heading).toBe('Describe a trip you enjoyed.');
+
+    await expiresTo(page, P2, '/pages/home/home', 'part2');
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -1,22 +1,9 @@
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toneMp3 } from '../standin/speaking/tone';
-import { front, openPhone, route, shot, signedInPage, sounding, type Session } from './browser';
+import { chartDrawn as drawn, front, openPhone, route, shot, signedInPage, sounding, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
-
-/** A chart has been drawn on the canvas: some pixel is not blank. */
-const drawn = (page: Page) =>
-  front(page)
-    .locator('.chart canvas')
-    .first()
-    .evaluate((c: HTMLCanvasElement) => {
-      if (!c.width || !c.height) return false;
-      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-      for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
-      return false;
-    });
 
 describe('speaking reports in the browser', () => {
   let s: Session;
@@ -75,7 +62,7 @@ describe('speaking reports in the browser', () => {
         headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}`, 'Tenant-Id': '121', terminal: '31' },
       }).then((r) => r.json());
     const upToken = (await api('file/getToken')).data.token as string;
-    const key = `student/aduio/e2e/uReport${Date.now()}`.slice(0, 60) + '.mp3';
+    const key = `student/aduio/kao/uR${String(Date.now()).padStart(18, '0')}.mp3`;
     const form = new FormData();
     form.append('token', upToken);
     form.append('key', key);
@@ -104,6 +91,8 @@ describe('speaking reports in the browser', () => {
     await expect.poll(() => drawn(page), { timeout: 10000 }).toBe(true);
     await expect.poll(() => report.locator('.total__score').innerText()).toMatch(/^\d\.\d$/);
     await shot(page, 'report-single-question');
+    // The labels the topic page's card gave the same scores.
+    expect(await report.locator('.chip').allInnerTexts()).toEqual(['发音', '连贯性', '词汇多样性', '多样性准确度']);
 
     await report.getByRole('button', { name: '发音建议' }).click();
     await report.locator('[data-suggestion="sentence"] [data-form="play"]').last().click();

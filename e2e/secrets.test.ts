@@ -1,7 +1,8 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { secretTexts } from '../standin/routes/settings';
+import { standinHere } from './standin';
 
 /** Every file under `dir`. */
 function files(dir: string): string[] {
@@ -13,7 +14,7 @@ function files(dir: string): string[] {
 
 describe('credentials of the outside services', () => {
   const secrets = secretTexts();
-  const baseUrl = inject('baseUrl');
+  const baseUrl = standinHere().baseUrl;
 
   it('are not in the settings the app loads, nor in what a signed-out visitor gets from the signing endpoint', async () => {
     expect(secrets.length).toBeGreaterThan(0);
@@ -33,8 +34,7 @@ describe('credentials of the outside services', () => {
   });
 
   it('are not in any file of the built app', () => {
-    // The browser tests' build sits beside the stand-in's log (see setup.ts).
-    const dist = join(dirname(inject('standinLog')), 'dist');
+    const dist = inject('dist');
     expect(existsSync(join(dist, 'index.html'))).toBe(true);
     const built = files(dist);
     expect(built.some((f) => f.endsWith('.js'))).toBe(true);

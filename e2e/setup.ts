@@ -1,14 +1,15 @@
 import { spawnSync, execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { startStandin } from './standin';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    baseUrl: string;
-    standinLog: string;
+    /** The app built once for the whole run. */
+    dist: string;
+    /** The run's own folder: the build, the stand-ins' logs. */
+    work: string;
     chromium: string;
   }
 }
@@ -27,7 +28,10 @@ export function findChromium(): string | null {
   return null;
 }
 
-/** Builds the app, starts the stand-in on a free port and hands its address to the browser tests. */
+/** Where each test file's stand-in notes its process, so the run's end can stop any its file left running. */
+export const pidFolder = (work: string) => join(work, 'pids');
+
+/** Builds the app once; each test file starts a stand-in of its own on it (see perFile.ts). */
 export default async function setup(project: TestProject) {
   const chromium = findChromium();
   if (!chromium) {
@@ -38,12 +42,17 @@ export default async function setup(project: TestProject) {
   const dist = join(work, 'dist');
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', dist, '--emptyOutDir'], { stdio: 'inherit' });
   if (build.status !== 0) throw new Error('the app did not build');
-
-  const log = join(work, 'standin.log');
-  const standin = await startStandin({ dist, log });
-  const baseUrl = standin.baseUrl;
-  project.provide('baseUrl', baseUrl);
-  project.provide('standinLog', log);
+  mkdirSync(pidFolder(work));
+  project.provide('dist', dist);
+  project.provide('work', work);
   project.provide('chromium', chromium);
-  return () => standin.stop();
+  return () => {
+    for (const pid of readdirSync(pidFolder(work))) {
+      try {
+        process.kill(-Number(pid), 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  };
 }

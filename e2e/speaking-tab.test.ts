@@ -1,9 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { longTasks } from '../scripts/longtasks';
 import { front, openPhone, shot, signInDirect, type Session } from './browser';
+import { pidFolder } from './setup';
 import { startStandin, type RunningStandin } from './standin';
 
 mkdirSync('test-results', { recursive: true });
@@ -249,8 +250,12 @@ describe('speaking tab with 5000 topics', () => {
   let baseUrl = '';
 
   beforeAll(async () => {
-    const work = dirname(inject('standinLog'));
-    server = await startStandin({ dist: join(work, 'dist'), log: join(work, 'standin-5000.log'), env: { STANDIN_TOPICS: '5000' } });
+    server = await startStandin({
+      dist: inject('dist'),
+      log: join(inject('work'), 'standin-5000.log'),
+      env: { STANDIN_TOPICS: '5000' },
+      pids: pidFolder(inject('work')),
+    });
     baseUrl = server.baseUrl;
     s = await openPhone();
   });

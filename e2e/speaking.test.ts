@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { front, openPhone, route, shot, signedInPage, sounding, type Session } from './browser';
+import { front, openPhone, pickInMenu, route, shot, signedInPage, sounding, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
@@ -29,13 +29,7 @@ describe('speaking bank in the browser', () => {
     await expect.poll(() => tab.locator('.topic-scroll--current .card').count()).toBeGreaterThan(0);
 
     // Filter: only topics not yet studied (all of them for a new user).
-    await tab.getByText('筛选', { exact: true }).click();
-    await page.locator('.chip', { hasText: '未学习' }).click();
-    await page.getByRole('button', { name: '完成' }).filter({ visible: true }).click();
-    // The menu may stay open after "完成"; its title closes it.
-    await page.waitForTimeout(400);
-    if (await page.locator('.panel').filter({ visible: true }).count()) await tab.getByText('筛选', { exact: true }).click();
-    await expect.poll(() => page.locator('.panel').filter({ visible: true }).count()).toBe(0);
+    await pickInMenu(page, tab, '筛选', '未学习');
     await expect.poll(() => tab.locator('.topic-scroll--current .card__name').first().innerText()).toBe('Hometown');
     await shot(page, 'speaking-tab-filtered');
 

@@ -106,6 +106,10 @@ describe('user centre in the browser', () => {
     await expect.poll(() => scored.locator('.boxes b').allInnerTexts()).toEqual(['6.5', '6', '5.5', '7']);
     expect(await scored.getByText('查看详情').count()).toBe(1);
     expect(await hub.locator('.entry[data-status="2"]').getByText('正在批改中').count()).toBe(1);
+    // A finished entry: no badge and four "-".
+    const finished = hub.locator('.entry[data-status="4"]');
+    expect(await finished.locator('.boxes b').allInnerTexts()).toEqual(['-', '-', '-', '-']);
+    expect(await finished.locator('.badge--filled, .badge--outlined').count()).toBe(0);
     await page.waitForTimeout(300);
     await shot(page, 'usercentre-mock-hub');
 

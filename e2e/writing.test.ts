@@ -63,6 +63,14 @@ describe('writing bank in the browser', () => {
     await picker.locator('.picker__rows .qcard').first().click();
     const older = view(page, '/pages_write/writing_details');
     await expect.poll(() => older.locator('.detail__title').innerText()).toBe(`${HOSTILE}-Test1-Task2`);
+    // Its model essay, in mode 0: the mode buttons first, then the essay's title.
+    await older.getByRole('button', { name: '高分范文', exact: true }).click();
+    const essay = older.locator('.essay').first();
+    await essay.getByRole('heading', { name: '高分范文1' }).waitFor();
+    const order = await essay.evaluate((el) =>
+      [...el.querySelectorAll('.essay__mode, h4')].map((n) => (n.classList.contains('essay__mode') ? 'button' : n.textContent?.trim())),
+    );
+    expect(order).toEqual(['button', 'button', '高分范文1']);
     await page.goBack();
     const set = picker.locator('.set').nth(1);
     await set.getByRole('button', { name: 'test3' }).click();

@@ -1,11 +1,14 @@
 import { createApp } from 'vue';
 import 'vant/es/style/base.css';
+// The popup's styles come first: a toast, dialog or sheet overrides them, and loads later, on first use.
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
 import App from './App.vue';
 import { EventChannel } from './framework/events';
-import { initialUrl, syncHistory } from './framework/history';
+import { restoreUrl, syncHistory } from './framework/history';
 import type { AppContext } from './framework/page';
 import { PageStack } from './framework/stack';
-import { ENTRY_PAGE, PREFETCHED_ROUTES, ROUTES, preloadRoute } from './pages';
+import { ENTRY_PAGE, EXPIRED_PAGE, PREFETCHED_ROUTES, ROUTES, preloadRoute } from './pages';
 import { createBrowserPlatform } from './platform/browser';
 import { isSignedIn } from './services/backend';
 import { LOGIN_ROUTE } from './services/session';
@@ -16,11 +19,11 @@ async function start() {
   // index.html preloads the settings; the first page's chunks load while they arrive.
   const settings = loadSettings(() => fetch('settings.json').then((r) => r.json()));
   const platform = createBrowserPlatform();
-  const stack = new PageStack(ROUTES);
+  const stack = new PageStack(ROUTES, { expired: EXPIRED_PAGE });
 
-  // A reload or a shared address opens the route in the address bar.
-  const wanted = initialUrl(location.hash);
-  const def = wanted ? stack.route(wanted.split('?')[0]) : undefined;
+  // A reload or a shared address opens the route in the address bar, with the values its history entry kept.
+  const wanted = restoreUrl();
+  const def = wanted ? stack.route(wanted.url.split('?')[0]) : undefined;
   void preloadRoute(def?.path ?? ENTRY_PAGE);
   // Without a token the first page pushes the login page at once: its chunks need not wait for the first page's.
   if (!isSignedIn(platform)) void preloadRoute(LOGIN_ROUTE);
@@ -30,8 +33,8 @@ async function start() {
   createApp(App, { stack }).mount('#app');
   syncHistory(stack);
 
-  if (wanted && def && !def.tab) await stack.relaunch(wanted);
-  else await stack.switchTab(wanted && def ? wanted : ENTRY_PAGE);
+  if (wanted && def && !def.tab) await stack.relaunch(wanted.url, wanted.lost);
+  else await stack.switchTab(wanted && def ? wanted.url : ENTRY_PAGE);
   prefetchWhenIdle();
 }
 

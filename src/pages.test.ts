@@ -93,9 +93,9 @@ describe('settings', () => {
 });
 
 describe('address bar', () => {
-  it('shows the route with its short query values only', () => {
+  it('shows the route with its short query values, a long one only as the mark of a value kept elsewhere', () => {
     const long = 'x'.repeat(500);
     const entry = { route: '/pages/topicdetails/topicdetailsPart2', query: { id: '12', data: long } } as never;
-    expect(addressOf(entry)).toBe('#/pages/topicdetails/topicdetailsPart2?id=12');
+    expect(addressOf(entry)).toBe('#/pages/topicdetails/topicdetailsPart2?id=12&data=~');
   });
 });

@@ -1,5 +1,4 @@
-import type { PageClass } from './framework/page';
-import type { RouteDef, WindowSettings } from './framework/stack';
+import type { ExpiredDef, RouteDef, WindowSettings } from './framework/stack';
 
 /**
  * The route table. A route is its page's source path: `/pages_user/myMessage/myMessage`
@@ -137,13 +136,27 @@ const DEFAULT_WINDOW: WindowSettings = {
   bounce: true,
 };
 
-// A page folder's components/ and common/ folders hold no pages: left out, so the
-// route table in the entry chunk does not name their files.
-const models = import.meta.glob<{ default: PageClass }>(['./pages*/**/*.ts', '!./**/*.test.ts', '!./**/components/**', '!./**/common/**']);
-const views = import.meta.glob<{ default: unknown }>(['./pages*/**/*.vue', '!./**/components/**', '!./**/common/**']);
-
 const blankModel = () => import('./framework/BlankPage');
 const blankView = () => import('./framework/BlankPage.vue') as Promise<{ default: unknown }>;
+
+// The loaders of every page's chunks (some 200, each naming the chunks it needs) are a chunk of their own, fetched
+// with the first page opened after start-up or at idle: the entry page is the only one start-up needs.
+let chunkTable: Promise<typeof import('./pageChunks')> | undefined;
+const pageChunks = () =>
+  (chunkTable ??= import('./pageChunks').catch((err: unknown) => {
+    chunkTable = undefined;
+    throw err;
+  }));
+const fromTable =
+  <T>(kind: 'models' | 'views', file: string, blank: () => Promise<{ default: T }>) =>
+  async (): Promise<{ default: T }> => {
+    const load = (await pageChunks())[kind][file] as (() => Promise<{ default: T }>) | undefined;
+    return (load ?? blank)();
+  };
+const ENTRY_CHUNKS = {
+  model: () => import('./pages/index/index'),
+  view: () => import('./pages/index/index.vue') as Promise<{ default: unknown }>,
+};
 
 /** A module loaded once; a failed load is forgotten, so the next open tries again. */
 function once<T>(load: () => Promise<{ default: T }>): () => Promise<T> {
@@ -185,8 +198,16 @@ export const ROUTES: RouteDef[] = ROWS.map(([path, settings]) => ({
   path,
   tab: (TAB_PAGES as readonly string[]).includes(path),
   window: { ...DEFAULT_WINDOW, ...settings },
-  ...routeLoader(models[`.${path}.ts`] ?? blankModel, views[`.${path}.vue`] ?? blankView),
+  ...(path === ENTRY_PAGE
+    ? routeLoader(ENTRY_CHUNKS.model, ENTRY_CHUNKS.view)
+    : routeLoader(fromTable('models', `.${path}.ts`, blankModel), fromTable('views', `.${path}.vue`, blankView))),
 }));
+
+/** Stands for a page whose query data a reload could not bring back. */
+export const EXPIRED_PAGE: ExpiredDef = routeLoader(
+  () => import('./framework/ExpiredPage'),
+  () => import('./framework/ExpiredPage.vue') as Promise<{ default: unknown }>,
+);
 
 export function findRoute(path: string): RouteDef | undefined {
   return ROUTES.find((r) => r.path === path);

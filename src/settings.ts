@@ -1,3 +1,5 @@
+import { SERVICES } from './contracts/endpoints';
+
 /**
  * The settings record: read once at start-up from `settings.json` beside the
  * app, over these defaults, and never changed while the app runs. It holds
@@ -61,14 +63,21 @@ export function defaultSettings(origin = here()): Settings {
     terminal: 31,
     defaultAvatar: `${origin}/files/static/default-avatar.png`,
     timeouts: { request: 60000, socket: 60000, upload: 60000, download: 60000 },
-    uploadUrl: `${origin}/object-store/upload`,
-    captchaUrl: `${origin}/captcha-service`,
+    uploadUrl: origin + SERVICES.upload.base,
+    captchaUrl: origin + SERVICES.captchaGet.base,
     signUrl: `${origin}/app-api/sign`,
-    dictionary: { voiceUrl: `${origin}/dict/voice`, apiUrl: `${origin}/dict/api`, appKey: '', salt: '', from: '', to: 'en' },
-    tts: { tokenUrl: `${origin}/tts/sts/v1.0/issuetoken`, synthUrl: `${origin}/tts/cognitiveservices/v1` },
-    speechEval: { socketUrl: origin.replace(/^http/, 'ws') + '/speech-eval', appId: '' },
-    speechToTextUrl: `${origin}/stt`,
-    oralEval: { url: `${origin}/oral-eval` },
+    dictionary: {
+      voiceUrl: origin + SERVICES.dictionaryVoice.base,
+      apiUrl: origin + SERVICES.dictionaryLookup.base,
+      appKey: '',
+      salt: '',
+      from: '',
+      to: 'en',
+    },
+    tts: { tokenUrl: origin + SERVICES.speechToken.base, synthUrl: origin + SERVICES.speechSynthesis.base },
+    speechEval: { socketUrl: origin.replace(/^http/, 'ws') + SERVICES.speechEval.base, appId: '' },
+    speechToTextUrl: origin + SERVICES.speechToText.base,
+    oralEval: { url: origin + SERVICES.oralEval.base },
     wechatAppId: '',
     sampleReportId: '',
     miniProgramId: '',

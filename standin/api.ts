@@ -2,8 +2,9 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifySchemaCompiler } from 'fastify';
 import Type, { type Static, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
+import { BACKEND, type Endpoint, type Method } from '../src/contracts/endpoints';
 import { JsonDigits, stringifyLossless } from '../src/services/lossless';
-import type { App, Override, StandinState } from './context';
+import type { App, Ctx, Override, StandinState } from './context';
 import type { User } from './members';
 
 /** The backend's reply form. */
@@ -16,7 +17,7 @@ export interface Envelope {
 export const ok = (data?: unknown, code = 0): Envelope => ({ code, data, msg: '' });
 export const fail = (code: number, msg: string): Envelope => ({ code, data: null, msg });
 
-export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type { Method };
 
 /** The parts of a request a route checks; each is a TypeBox schema. */
 export interface ApiSchema {
@@ -34,6 +35,8 @@ export interface ApiRequest<S extends ApiSchema> {
   params: Part<S, 'params'>;
   /** The client's address: limits per client count by it. */
   ip: string;
+  /** This server's origin as the request reached it ("http://127.0.0.1:8080"). */
+  origin: string;
   /** The JSON body as it came, for the areas that log what the app sent. */
   raw: string | undefined;
 }
@@ -56,13 +59,13 @@ export type OpenApiHandler<S extends ApiSchema> = (req: ApiRequest<S>) => Reply;
 export const Id = Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), Type.String({ pattern: '^[0-9]{1,15}$' })]);
 export const idOf = (v: Static<typeof Id>): number => Number(v);
 /**
- * A 64-bit record id: the digits as text (how the lossless body parser and
- * the query give it), or a small whole number. Empty text passes, so that a
+ * A record id beyond 2^53 (the essay correction's): the digits as text (how
+ * the lossless body parser and the query give it), or a small whole number. Empty text passes, so that a
  * route can answer it in its own way.
  */
 export const BigId = Type.Union([
   Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
-  Type.String({ pattern: '^[0-9]{0,20}$' }),
+  Type.String({ pattern: '^[0-9]{0,40}$' }),
 ]);
 export const bigIdOf = (v: Static<typeof BigId>): string => String(v);
 /** A 64-bit id in a reply: written as bare digits, beyond what a JSON number of the app would hold. */
@@ -180,13 +183,24 @@ export function apiRegistrar(app: App, state: StandinState, opts: { overrides: b
   };
   app.decorateRequest('user', null);
 
+  // Every backend route is one of the endpoint table's, served only with the table's methods.
+  app.addHook('onRoute', (r) => {
+    if (!r.url.startsWith('/app-api/')) return;
+    const path = r.url.slice('/app-api/'.length);
+    const methods: readonly string[] = Object.hasOwn(BACKEND, path) ? BACKEND[path as Endpoint].methods : [];
+    for (const m of [r.method].flat()) {
+      if (!methods.includes(m) && !(m === 'HEAD' && methods.includes('GET'))) {
+        throw new Error(`${m} ${r.url} is not in the endpoint table`);
+      }
+    }
+  });
+
   const inserts = new WeakMap<FastifyRequest, NonNullable<Override['insert']>>();
-  const route = (method: Method, path: string, schema: ApiSchema, signedIn: boolean, run: (req: FastifyRequest) => Reply) => {
-    const clean = path.replace(/^\/+/, '');
-    const hooks = [...(opts.overrides ? [overrideHook(state, clean, inserts)] : []), ...(signedIn ? [signIn] : [])];
+  const route = (methods: readonly Method[], path: Endpoint, schema: ApiSchema, signedIn: boolean, run: (req: FastifyRequest) => Reply) => {
+    const hooks = [...(opts.overrides ? [overrideHook(state, path, inserts)] : []), ...(signedIn ? [signIn] : [])];
     app.route({
-      method,
-      url: `/app-api/${clean}`,
+      method: [...methods],
+      url: `/app-api/${path}`,
       schema,
       config: { errorForm: 'envelope' },
       onRequest: hooks,
@@ -201,25 +215,36 @@ export function apiRegistrar(app: App, state: StandinState, opts: { overrides: b
     });
   };
   // The schema has checked every part by the time the handler runs.
-  const parts = <S extends ApiSchema>(req: FastifyRequest): ApiRequest<S> => ({
-    body: req.body as Part<S, 'body'>,
-    query: req.query as Part<S, 'querystring'>,
-    params: req.params as Part<S, 'params'>,
+  const parts = (req: FastifyRequest): ApiRequest<ApiSchema> => ({
+    body: req.body as undefined,
+    query: req.query as undefined,
+    params: req.params as undefined,
     ip: req.ip,
+    origin: `${req.protocol}://${req.host}`,
     raw: req.rawBody,
   });
 
-  return {
-    api<S extends ApiSchema>(method: Method, path: string, schema: S, handler: ApiHandler<S>) {
-      route(method, path, schema, true, (req) => {
-        if (!req.user) throw new Error('sign-in hook did not run');
-        return handler(parts<S>(req), req.user);
-      });
-    },
-    openApi<S extends ApiSchema>(method: Method, path: string, schema: S, handler: OpenApiHandler<S>) {
-      route(method, path, schema, false, (req) => handler(parts<S>(req)));
-    },
+  const api = (...args: Registration<ApiHandler<ApiSchema>>) => {
+    const r = registration(args);
+    route(r.methods, r.path, r.schema, true, (req) => {
+      if (!req.user) throw new Error('sign-in hook did not run');
+      return r.handler(parts(req), req.user);
+    });
   };
+  const openApi = (...args: Registration<OpenApiHandler<ApiSchema>>) => {
+    const r = registration(args);
+    route(r.methods, r.path, r.schema, false, (req) => r.handler(parts(req)));
+  };
+  // The overloads of `Ctx` type each handler by its schema; these two take any.
+  return { api, openApi } as Pick<Ctx, 'api' | 'openApi'>;
+}
+
+/** A backend route: every method the table gives its path, or one of them where each method has a handler of its own. */
+type Registration<H> = [path: Endpoint, schema: ApiSchema, handler: H] | [method: Method, path: Endpoint, schema: ApiSchema, handler: H];
+
+function registration<H>(args: Registration<H>): { methods: readonly Method[]; path: Endpoint; schema: ApiSchema; handler: H } {
+  if (args.length === 4) return { methods: [args[0]], path: args[1], schema: args[2], handler: args[3] };
+  return { methods: BACKEND[args[0]].methods, path: args[0], schema: args[1], handler: args[2] };
 }
 
 function overrideHook(state: StandinState, path: string, inserts: WeakMap<FastifyRequest, NonNullable<Override['insert']>>) {

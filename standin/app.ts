@@ -18,6 +18,8 @@ export interface StandinOptions {
   log?: (line: string) => void;
   /** Folder of the state that survives a restart; kept in memory when absent. */
   dataDir?: string;
+  /** Removes the stand-in's files in `dataDir` before start. */
+  fresh?: boolean;
   /** Registers the test-only routes under `/__standin/`. */
   testRoutes?: boolean;
   /** How long an access token stays valid. */
@@ -46,12 +48,15 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<{ app: Ap
     frameworkErrors: (_err, req, reply) => refuse(req, secure(reply), 400),
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
-  app.addHook('onSend', async (_req, reply) => {
-    secure(reply);
+  // On the raw reply, so that a reply a route writes itself (a chunked stream) carries them too.
+  app.addHook('onRequest', async (_req, reply) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
   });
+  const folder = opts.dataDir ? new DataFolder(opts.dataDir, { fresh: opts.fresh }) : null;
+  app.addHook('onClose', async () => folder?.release());
   const state = new StandinState({
     log: opts.log ?? ((line) => console.log(line)),
-    data: opts.dataDir ? new DataFolder(opts.dataDir) : new MemoryData(),
+    data: folder ?? new MemoryData(),
     sessionMs: opts.sessionMs ?? DEFAULT_SESSION_MS,
   });
 
@@ -73,7 +78,8 @@ export async function buildStandin(opts: StandinOptions = {}): Promise<{ app: Ap
     }
   });
   await app.register(fastifyMultipart);
-  await app.register(fastifyWebsocket);
+  // A frame beyond this is cut by the socket library before it is held; smaller ones are each socket's to judge.
+  await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
 
   const ctx: Ctx = { app, state, ...apiRegistrar(app, state, { overrides: !!opts.testRoutes }) };
   if (opts.testRoutes) registerTestRoutes(ctx);

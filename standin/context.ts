@@ -6,7 +6,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Static, TSchema } from 'typebox';
 import { Value } from 'typebox/value';
-import type { ApiHandler, ApiSchema, Method, OpenApiHandler } from './api';
+import type { Endpoint, MethodsOf } from '../src/contracts/endpoints';
+import type { ApiHandler, ApiSchema, OpenApiHandler } from './api';
 import type { DataStore } from './data';
 import { Members } from './members';
 
@@ -48,7 +49,12 @@ export class StandinState {
   constructor(opts: StateOptions) {
     this.log = opts.log;
     this.data = opts.data;
-    this.members = new Members(durable(this, 'members', Members.schema, Members.empty), opts.sessionMs);
+    this.members = new Members(
+      durable(this, 'members', Members.schema, Members.empty),
+      // Apart from the member list, so that no id is handed out twice whatever becomes of that file.
+      durable(this, 'issued-user-ids', Members.issuedSchema, Members.noneIssued),
+      opts.sessionMs,
+    );
   }
 }
 
@@ -73,15 +79,18 @@ export interface Saved<S extends TSchema> {
 
 /**
  * Reads a store's record from the data folder. A record that does not match
- * its schema (edited by hand, or left by an older stand-in) starts afresh and
- * is replaced on the next change.
+ * its schema (edited by hand, or left by an older stand-in) is kept aside
+ * under a dated name, said so on the console, and the store starts empty.
  */
 export function durable<S extends TSchema>(state: StandinState, name: string, schema: S, empty: () => Static<S>): Saved<S> {
   const stored = state.data.readJson(name);
   let value: Static<S>;
   if (stored !== undefined && Value.Check(schema, stored)) value = stored;
   else {
-    if (stored !== undefined) state.log(`stand-in data "${name}" did not read back; it starts empty`);
+    if (stored !== undefined) {
+      const aside = state.data.moveAside(name);
+      state.log(`stand-in data "${name}" is not in the form the stand-in keeps; it was moved aside to ${aside} and the store starts empty`);
+    }
     value = empty();
   }
   return { value, write: (next) => state.data.writeJson(name, next) };
@@ -95,11 +104,14 @@ export interface Ctx {
   app: App;
   state: StandinState;
   /**
-   * Registers a backend endpoint at `app-api/<path>` for signed-in users: a request without a
-   * valid token is answered `code` 401, one that fails `schema` is answered in the envelope
-   * with a non-zero `code`, and the handler sees only requests that pass both.
+   * Registers a backend endpoint of the endpoint table at `app-api/<path>` for signed-in users,
+   * with every method the table gives it: a request without a valid token is answered `code`
+   * 401, one that fails `schema` is answered in the envelope with a non-zero `code`, and the
+   * handler sees only requests that pass both. Where each method of a path has a handler of
+   * its own, each is registered with its method first.
    */
-  api<S extends ApiSchema>(method: Method, path: string, schema: S, handler: ApiHandler<S>): void;
+  api<S extends ApiSchema>(path: Endpoint, schema: S, handler: ApiHandler<S>): void;
+  api<S extends ApiSchema, P extends Endpoint>(method: MethodsOf<P>, path: P, schema: S, handler: ApiHandler<S>): void;
   /** The same for the endpoints a signed-out user calls (the SMS code and the login). */
-  openApi<S extends ApiSchema>(method: Method, path: string, schema: S, handler: OpenApiHandler<S>): void;
+  openApi<S extends ApiSchema>(path: Endpoint, schema: S, handler: OpenApiHandler<S>): void;
 }

@@ -49,6 +49,8 @@ describe('security headers', () => {
       '/files/static/login/logo.svg',
       '/files/nothing-here',
       '/app-api/member/user/get',
+      // Written by the route itself, chunk by chunk.
+      '/app-api/ai/chat/chunk?userMessage=x&communicationId=0',
     ]) {
       const res = await app.inject({ url, headers: { authorization } });
       expect(res.headers['x-content-type-options'], url).toBe('nosniff');
@@ -83,11 +85,11 @@ describe('security headers', () => {
       ]);
       return app.inject({ url: `/files/${key}` });
     };
-    const page = await put('student/yasiimg/uni/static/page', '<script>alert(1)</script>', 'text/html');
+    const page = await put('student/yasiimg/uni/static/uPage000000000000000', '<script>alert(1)</script>', 'text/html');
     expect(page.headers['content-disposition']).toBe('attachment');
     expect(page.headers['content-type']).toBe('application/octet-stream');
     expect(page.headers['content-security-policy']).toContain('sandbox');
-    const picture = await put('student/yasiimg/uni/static/pic', '\x89PNG', 'image/png');
+    const picture = await put('student/yasiimg/uni/static/uPic0000000000000000', '\x89PNG', 'image/png');
     expect(picture.headers['content-disposition']).toBe('inline');
   });
 });

@@ -296,10 +296,11 @@ describe('hostile requests', () => {
   it('answers an unexpected throw with the envelope, and keeps its text for the log', async () => {
     const lines: string[] = [];
     const { app } = await buildStandin({ log: (l) => lines.push(l) });
-    app.get('/app-api/broken', async () => {
+    // Every backend path is taken by a real endpoint: this one answers in the backend's form all the same.
+    app.get('/broken', { config: { errorForm: 'envelope' } }, async () => {
       throw new Error('internal detail /work/secret');
     });
-    const res = await app.inject({ url: '/app-api/broken' });
+    const res = await app.inject({ url: '/broken' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ code: 500, data: null });
     expect(res.body).not.toContain('internal detail');

@@ -36,6 +36,9 @@ const MembersSchema = Type.Object({
 
 const FIRST_USER_ID = 1000;
 
+/** The highest user id ever handed out. */
+const IssuedSchema = Type.Object({ highest: Type.Integer() });
+
 export function sampleUser(id: number, mobile: string): User {
   return {
     id,
@@ -58,6 +61,8 @@ export function sampleUser(id: number, mobile: string): User {
 export class Members {
   static readonly schema = MembersSchema;
   static empty = (): Static<typeof MembersSchema> => ({ nextUserId: FIRST_USER_ID, users: [], sessions: [] });
+  static readonly issuedSchema = IssuedSchema;
+  static noneIssued = (): Static<typeof IssuedSchema> => ({ highest: FIRST_USER_ID - 1 });
 
   private nextUserId: number;
   private readonly users = new Map<number, User>();
@@ -65,12 +70,13 @@ export class Members {
 
   constructor(
     private readonly saved: Saved<typeof MembersSchema>,
+    private readonly issued: Saved<typeof IssuedSchema>,
     private readonly sessionMs: number,
   ) {
     const { value } = saved;
     for (const u of value.users) this.users.set(u.id, u);
     for (const s of value.sessions) this.sessions.set(s.token, s);
-    this.nextUserId = Math.max(value.nextUserId, ...value.users.map((u) => u.id + 1));
+    this.nextUserId = Math.max(value.nextUserId, issued.value.highest + 1, ...value.users.map((u) => u.id + 1));
   }
 
   /** A new access token for the user, valid for the session time. */
@@ -99,6 +105,8 @@ export class Members {
   userForMobile(mobile: string): User {
     for (const u of this.users.values()) if (u.mobile === mobile) return u;
     const user = sampleUser(this.nextUserId++, mobile);
+    // The mark goes first: if the member list is then lost, the id still counts as handed out.
+    this.issued.write({ highest: user.id });
     this.users.set(user.id, user);
     this.save();
     return user;

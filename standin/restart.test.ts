@@ -1,19 +1,22 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultTopicQuery } from '../src/services/speaking';
 import { buildStandin } from './app';
 import { CAPTCHA_LINE } from './routes/captcha';
-import { DataFolder } from './data';
+import { DataFolder, DataFolderError } from './data';
 import { uploadForm } from './testing';
 
 let dir: string;
+const closers: Array<() => unknown> = [];
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'standin-restart-'));
 });
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
+  for (const close of closers.splice(0)) await close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -21,6 +24,7 @@ afterEach(() => {
 async function run(opts: { sessionMs?: number } = {}) {
   const lines: string[] = [];
   const { app } = await buildStandin({ log: (l) => lines.push(l), dataDir: dir, ...opts });
+  closers.push(() => app.close());
   const post = (url: string, payload: unknown, authorization = '') =>
     app.inject({ method: 'POST', url, headers: { authorization }, payload: payload as object }).then((r) => r.json());
   const call = (method: 'GET' | 'POST' | 'PUT', path: string, authorization: string, payload?: unknown) =>
@@ -67,7 +71,8 @@ describe('the stand-in across a restart', () => {
     expect((await first.call('POST', 'speaking/topic/favorite/', auth, { topicId: 102, favorite: true })).code).toBe(0);
     expect((await first.call('POST', 'speaking/topic/study/', auth, { topicId: 102, study: true, answerId: 1003 })).code).toBe(0);
     const { id } = (await first.call('GET', 'member/user/get', auth)).data;
-    // Not closed: a stopped process gets no chance to write, so each reply must find its change on disk.
+    // Closing writes nothing, so the second run finds only what each reply put on disk itself.
+    await first.app.close();
 
     const second = await run();
     const user = await second.call('GET', 'member/user/get', auth);
@@ -88,7 +93,7 @@ describe('the stand-in across a restart', () => {
     expect((await second.call('GET', 'member/user/get', other)).data.id).toBeGreaterThan(id);
   });
 
-  it('starts afresh when the data folder is wiped, and reads a damaged store as empty', async () => {
+  it('starts afresh when the data folder is wiped, and keeps a store of another form aside, starting it empty', async () => {
     const first = await run();
     const auth = await first.signIn('13700000001');
     await first.call('POST', 'speaking/topic/note', auth, { topicId: 102, note: 'gone', mode: 0 });
@@ -97,13 +102,64 @@ describe('the stand-in across a restart', () => {
     writeFileSync(join(dir, 'speaking.json'), '{"users": "not a list"}');
     const damaged = await run();
     expect((await damaged.call('POST', 'speaking/topic/info/102', auth, defaultTopicQuery())).data.note).toBe('');
-    expect(damaged.lines.some((l) => l.includes('"speaking"'))).toBe(true);
+    const aside = readdirSync(dir).find((n) => /^speaking\.json\.unread-\d{4}-\d{2}-\d{2}T/.test(n));
+    expect(readFileSync(join(dir, aside!), 'utf8')).toBe('{"users": "not a list"}');
+    expect(damaged.lines.some((l) => l.includes('"speaking"') && l.includes(aside!))).toBe(true);
     expect((await damaged.call('GET', 'member/user/get', auth)).code).toBe(0);
     await damaged.app.close();
 
     DataFolder.wipe(dir);
     const fresh = await run();
     expect((await fresh.call('GET', 'member/user/get', auth)).code).toBe(401);
+  });
+
+  it('does not start on a store file that does not read back, naming it and changing nothing', async () => {
+    const first = await run();
+    await first.signIn('13700000001');
+    await first.app.close();
+    const whole = readFileSync(join(dir, 'members.json'), 'utf8');
+    writeFileSync(join(dir, 'members.json'), whole.slice(0, whole.length / 2));
+    await expect(run()).rejects.toThrow(DataFolderError);
+    await expect(run()).rejects.toThrow(`${join(dir, 'members.json')} does not read back`);
+    expect(readFileSync(join(dir, 'members.json'), 'utf8')).toBe(whole.slice(0, whole.length / 2));
+    // Nor is the folder left locked.
+    writeFileSync(join(dir, 'members.json'), whole);
+    expect((await run()).lines).toEqual([]);
+  });
+
+  it('never hands out a user id twice, even when the member list is lost', async () => {
+    const first = await run();
+    const old = await first.signIn('13700000001');
+    await first.call('POST', 'speaking/topic/note', old, { topicId: 102, note: 'mine', mode: 0 });
+    const oldId = (await first.call('GET', 'member/user/get', old)).data.id;
+    await first.app.close();
+    rmSync(join(dir, 'members.json'));
+
+    const second = await run();
+    const auth = await second.signIn('13700000002');
+    const { id } = (await second.call('GET', 'member/user/get', auth)).data;
+    expect(id).toBeGreaterThan(oldId);
+    expect((await second.call('POST', 'speaking/topic/info/102', auth, defaultTopicQuery())).data.note).toBe('');
+  });
+
+  it('refuses a second stand-in on a folder in use, naming the folder and the holder, and takes over a lock left by a killed one', async () => {
+    const first = await run();
+    await expect(run()).rejects.toThrow(`${dir} is in use by another stand-in (process ${process.pid})`);
+    await first.app.close();
+    await (await run()).app.close();
+
+    // A stand-in of another process, then that process killed.
+    const other = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 60000)'], { stdio: 'ignore' });
+    closers.push(() => other.kill('SIGKILL'));
+    writeFileSync(join(dir, 'standin.lock'), String(other.pid));
+    await expect(run()).rejects.toThrow(`(process ${other.pid})`);
+    const gone = new Promise((r) => other.once('exit', r));
+    other.kill('SIGKILL');
+    await gone;
+    const next = await run();
+    expect(readFileSync(join(dir, 'standin.lock'), 'utf8')).toBe(String(process.pid));
+    await next.app.close();
+    expect(readdirSync(dir)).not.toContain('standin.lock');
   });
 
   it('lets an access token expire after the session time, also across a restart', async () => {

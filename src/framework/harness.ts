@@ -1,4 +1,4 @@
-import { ROUTES } from '../pages';
+import { EXPIRED_PAGE, ROUTES } from '../pages';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { defaultSettings, mergeSettings, type Settings } from '../settings';
 import { EventChannel } from './events';
@@ -26,7 +26,7 @@ export function startTestApp(opts: { storage?: Record<string, unknown>; settings
   const platform = createTestPlatform();
   for (const [k, v] of Object.entries(opts.storage ?? {})) platform.storage.set(k, v);
   const events = new EventChannel();
-  const stack = new PageStack(opts.routes ?? ROUTES, { autoReady: true });
+  const stack = new PageStack(opts.routes ?? ROUTES, { autoReady: true, expired: EXPIRED_PAGE });
   const settings = mergeSettings(defaultSettings('http://standin.test'), opts.settings);
   const ctx: AppContext = { platform, nav: stack, events, settings };
   stack.ctx = ctx;

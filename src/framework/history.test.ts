@@ -3,9 +3,36 @@ import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../platform/testing';
 import { defaultSettings } from '../settings';
 import { EventChannel } from './events';
-import { syncHistory } from './history';
+import type { Expiry } from './expired';
+import ExpiredPage from './ExpiredPage';
+import { KEPT, restoreUrl, syncHistory } from './history';
 import { Page } from './page';
 import { PageStack, type RouteDef } from './stack';
+
+/** A tab's session storage: it outlives a reload of the tab, and the browser may clear it. */
+class FakeStorage {
+  readonly items = new Map<string, string>();
+  /** Characters it holds at most, keys and values together. */
+  quota = Infinity;
+  get length() {
+    return this.items.size;
+  }
+  key(i: number) {
+    return [...this.items.keys()][i] ?? null;
+  }
+  getItem(k: string) {
+    return this.items.get(k) ?? null;
+  }
+  setItem(k: string, v: string) {
+    let used = k.length + v.length;
+    for (const [key, value] of this.items) if (key !== k) used += key.length + value.length;
+    if (used > this.quota) throw new DOMException('full', 'QuotaExceededError');
+    this.items.set(k, v);
+  }
+  removeItem(k: string) {
+    this.items.delete(k);
+  }
+}
 
 /** A browser tab's session history, enough of it for the app: entries with their state, and popstate. */
 class FakeWindow {
@@ -14,6 +41,8 @@ class FakeWindow {
   /** Set when a back went past this document's first entry: the app was left. */
   left = false;
   readonly document = { title: '' };
+  readonly crypto = globalThis.crypto;
+  sessionStorage = new FakeStorage();
   private pops: Array<(ev: { state: unknown }) => void> = [];
 
   constructor(url: string, state: unknown = null, before: Array<{ url: string; state: unknown }> = []) {
@@ -50,6 +79,18 @@ class FakeWindow {
     return this.entries[this.at].url;
   }
 
+  get location() {
+    return { hash: this.url };
+  }
+
+  /** The same tab after a reload: its history and session storage, no page of the app. */
+  reloaded(): FakeWindow {
+    const win = new FakeWindow(this.url, this.entries[this.at].state, this.entries.slice(0, this.at));
+    win.entries.push(...this.entries.slice(this.at + 1));
+    win.sessionStorage = this.sessionStorage;
+    return win;
+  }
+
   private move(delta: number) {
     const to = this.at + delta;
     if (to < 0) {
@@ -74,6 +115,15 @@ class LeadsToB extends Blank {
   readonly backTab = '/t/tabB';
 }
 
+/** A page that cannot do without its `data`, and records the query it was opened with. */
+class NeedsData extends Blank {
+  static readonly expiry: Expiry = { needs: ['data'], hint: 'again from the list', backTab: '/t/tabB' };
+  static opened: Array<Record<string, string>> = [];
+  onLoad(q: Record<string, string>) {
+    NeedsData.opened.push(q);
+  }
+}
+
 const def = (path: string, tab: boolean, model: typeof Blank = Blank): RouteDef => ({
   path,
   tab,
@@ -84,9 +134,10 @@ const def = (path: string, tab: boolean, model: typeof Blank = Blank): RouteDef 
 
 function app(win: FakeWindow) {
   win.start();
-  const stack = new PageStack([def('/t/tabA', true), def('/t/tabB', true), def('/p/a', false), def('/p/b', false, LeadsToB)], {
-    autoReady: true,
-  });
+  const stack = new PageStack(
+    [def('/t/tabA', true), def('/t/tabB', true), def('/p/a', false), def('/p/b', false, LeadsToB), def('/p/report', false, NeedsData)],
+    { autoReady: true, expired: { model: async () => ExpiredPage, view: async () => null } },
+  );
   stack.ctx = { platform: createTestPlatform(), nav: stack, events: new EventChannel(), settings: defaultSettings() };
   syncHistory(stack, win as unknown as Window);
   return stack;
@@ -181,5 +232,113 @@ describe('browser history and the page stack', () => {
     await settle(stack);
     expect(routes(stack)).toEqual(['/t/tabA']);
     expect(win.url).toBe('#/t/tabA');
+  });
+});
+
+describe('query values too long for the address', () => {
+  const data = encodeURIComponent(JSON.stringify({ words: 'x'.repeat(200) }));
+  const long = `/p/report?id=7&data=${data}`;
+
+  /** Reloads the tab and opens what its address and kept values give, as start-up does. */
+  async function reload(win: FakeWindow) {
+    const again = win.reloaded();
+    const stack = app(again);
+    const opened = restoreUrl(again as unknown as Window)!;
+    await stack.relaunch(opened.url, opened.lost);
+    return { win: again, stack, top: stack.top()! };
+  }
+
+  it('keeps them out of the address and brings them back on a reload, also of a page lower in the history', async () => {
+    const win = new FakeWindow('#/t/tabA');
+    const stack = app(win);
+    await stack.switchTab('/t/tabA');
+    await stack.push(long);
+    await stack.push('/p/a');
+    expect(win.entries.map((e) => e.url)).toEqual(['#/t/tabA', `#/p/report?id=7&data=${KEPT}`, '#/p/a']);
+
+    // Back to the report with the browser's button, then a reload there.
+    win.press(-1);
+    await settle(stack);
+    NeedsData.opened = [];
+    const after = await reload(win);
+    expect(after.top.page).toBeInstanceOf(NeedsData);
+    expect(NeedsData.opened).toEqual([{ id: '7', data }]);
+    // Reloaded twice, still whole.
+    NeedsData.opened = [];
+    await reload(after.win);
+    expect(NeedsData.opened).toEqual([{ id: '7', data }]);
+  });
+
+  it.each([
+    ['session storage cleared', (win: FakeWindow) => win.sessionStorage.items.clear()],
+    ['the address opened in another tab', (win: FakeWindow) => (win.entries[win.at].state = null)],
+  ])('%s: a page that needs them shows that its data has expired, and back leads to its tab', async (_name, lose) => {
+    const win = new FakeWindow('#/t/tabA');
+    const stack = app(win);
+    await stack.switchTab('/t/tabA');
+    await stack.push(long);
+    lose(win);
+    NeedsData.opened = [];
+    const after = await reload(win);
+    expect(NeedsData.opened).toEqual([]);
+    const page = after.top.page as ExpiredPage;
+    expect(page).toBeInstanceOf(ExpiredPage);
+    expect(page.state).toMatchObject({ title: '/p/report', hint: 'again from the list' });
+    // The address still says a value is missing, so a second reload shows the same.
+    expect(after.win.url).toBe(`#/p/report?id=7&data=${KEPT}`);
+    page.goBack();
+    await settle(after.stack);
+    expect(routes(after.stack)).toEqual(['/t/tabB']);
+  });
+
+  it('opens a page that does not need the lost value without it', async () => {
+    const win = new FakeWindow(`#/p/a?id=3&text=${KEPT}`);
+    const stack = app(win);
+    const opened = restoreUrl(win as unknown as Window)!;
+    expect(opened.lost).toEqual(['text']);
+    await stack.relaunch(opened.url, opened.lost);
+    expect(stack.top()!.page).not.toBeInstanceOf(ExpiredPage);
+    expect(stack.top()!.query).toEqual({ id: '3' });
+  });
+
+  it("forgets what the entries cut off by a push kept, and never touches an earlier run's", async () => {
+    const win = new FakeWindow('#/t/tabA');
+    const stack = app(win);
+    await stack.switchTab('/t/tabA');
+    await stack.push(long);
+    await stack.back(1);
+    await settle(stack);
+    await stack.push('/p/a');
+    expect(win.sessionStorage.length).toBe(0);
+
+    await stack.push(long);
+    expect(win.sessionStorage.length).toBe(1);
+    // The app opened afresh further on in the same tab: a run of its own, over entries of its own.
+    const next = new FakeWindow('#/t/tabA', null, win.entries);
+    next.sessionStorage = win.sessionStorage;
+    const second = app(next);
+    await second.switchTab('/t/tabA');
+    await second.push(long.replace('id=7', 'id=8'));
+    await second.push('/p/a');
+    expect(win.sessionStorage.length).toBe(2);
+  });
+
+  it("makes room in full storage by dropping an earlier run's values, never the page's own", async () => {
+    const win = new FakeWindow('#/t/tabA');
+    const stack = app(win);
+    await stack.switchTab('/t/tabA');
+    await stack.push(long);
+    // Room for one page's values only.
+    win.sessionStorage.quota = [...win.sessionStorage.items].reduce((n, [k, v]) => n + k.length + v.length, 0) + 10;
+
+    const next = new FakeWindow('#/t/tabA', null, win.entries);
+    next.sessionStorage = win.sessionStorage;
+    const second = app(next);
+    await second.switchTab('/t/tabA');
+    await second.push(long.replace('id=7', 'id=8'));
+    expect(next.sessionStorage.length).toBe(1);
+    NeedsData.opened = [];
+    await reload(next);
+    expect(NeedsData.opened).toEqual([{ id: '8', data }]);
   });
 });

@@ -1,6 +1,6 @@
 import { effectScope, type EffectScope } from 'vue';
 import type { Platform } from '../platform/types';
-import { callApi, type ApiResult, type CallOptions } from '../services/backend';
+import { callApi, type ApiCall, type ApiResult } from '../services/backend';
 import type { Settings } from '../settings';
 import type { EventChannel, Listener } from './events';
 import type { Query } from './query';
@@ -55,8 +55,8 @@ export class Owned {
   }
 
   /** Sends a backend request in the standard form (see services/backend). */
-  api<T = unknown>(path: string, opts?: CallOptions): Promise<ApiResult<T>> {
-    return callApi<T>(this.ctx.platform, this.ctx.settings, path, opts);
+  api<T = unknown>(...call: ApiCall): Promise<ApiResult<T>> {
+    return callApi<T>(this.ctx.platform, this.ctx.settings, ...call);
   }
 
   /** Subscribes to a global event for as long as this owner lives; the result unsubscribes. */

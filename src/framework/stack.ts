@@ -1,4 +1,5 @@
 import { markRaw, shallowReactive } from 'vue';
+import type { Expiring, Expiry, StandIn } from './expired';
 import type { AppContext, Page, PageClass } from './page';
 import { parseUrl, type Query } from './query';
 
@@ -34,6 +35,14 @@ export interface StackEntry {
   def: RouteDef;
   page: Page;
   ready: boolean;
+  /** The view drawn in place of the route's own: the expired page's. */
+  view?: () => Promise<unknown>;
+}
+
+/** The page that stands for one whose query data is gone (see `expired.ts`). */
+export interface ExpiredDef {
+  model: () => Promise<PageClass>;
+  view: () => Promise<unknown>;
 }
 
 /** `history`: the change answers the browser's own back button, so the address has already moved. */
@@ -103,7 +112,7 @@ export class PageStack implements Navigator {
 
   constructor(
     routes: RouteDef[],
-    private readonly options: { autoReady?: boolean } = {},
+    private readonly options: { autoReady?: boolean; expired?: ExpiredDef } = {},
   ) {
     for (const r of routes) this.routes.set(r.path, r);
     this.entryRoute = routes[0]?.path ?? '';
@@ -184,9 +193,13 @@ export class PageStack implements Navigator {
     return this.run(async () => this.toTab(url, source));
   }
 
-  relaunch(url: string): Promise<boolean> {
+  /**
+   * `lost` names query values that a reload could not bring back: a page that
+   * needs one of them opens as the expired page, any other without them.
+   */
+  relaunch(url: string, lost: readonly string[] = []): Promise<boolean> {
     return this.run(async () => {
-      const made = await this.make(url, true);
+      const made = await this.make(url, true, lost);
       if (!made) return false;
       const closed = this.entries.length;
       while (this.entries.length) this.close(this.entries.pop()!);
@@ -254,24 +267,34 @@ export class PageStack implements Navigator {
     return next;
   }
 
-  private async make(url: string, allowTab: boolean): Promise<StackEntry | null> {
+  private async make(url: string, allowTab: boolean, lost: readonly string[] = []): Promise<StackEntry | null> {
     const { route, query } = parseUrl(url);
     const def = this.routes.get(route);
     // Unknown routes, and tab pages opened any way but switch/relaunch, do nothing.
     if (!def || (def.tab && !allowTab)) return null;
     let PageCtor: PageClass;
+    let expiry: Expiry | undefined;
+    let view: (() => Promise<unknown>) | undefined;
     try {
       PageCtor = await def.model();
+      const declared = (PageCtor as Expiring).expiry;
+      if (declared && lost.some((k) => declared.needs.includes(k))) {
+        if (!this.options.expired) throw new Error('no expired page to stand in');
+        expiry = declared;
+        PageCtor = await this.options.expired.model();
+        view = this.options.expired.view;
+      } else for (const k of lost) delete query[k];
     } catch (err) {
       console.error(`could not load ${route}`, err);
       return null;
     }
     const page = markRaw(new PageCtor(this.ctx));
+    if (expiry) (page as unknown as StandIn).standFor(def.window, expiry);
     const key = this.nextKey++;
     page.route = route;
     page.query = query;
     page.key = key;
-    return { key, route, query, url, def, page, ready: false };
+    return { key, route, query, url, def, page, ready: false, view };
   }
 
   private start(entry: StackEntry): void {

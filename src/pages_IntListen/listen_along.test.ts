@@ -173,6 +173,18 @@ describe('intensive listening: playback', () => {
 });
 
 describe('intensive listening: follow-reading', () => {
+  it('keeps echo cancellation for its takes; the app out of sight drops a recording and shows the sentence as before', async () => {
+    const page = await open();
+    page.startrecord();
+    expect(app.platform.recorder.starts[0].echoCancellation).toBe(true);
+    await vi.advanceTimersByTimeAsync(1500);
+    app.platform.recorder.interrupt();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.state).toMatchObject({ startimg: false, iscorrect: false, showreport: true });
+    expect(app.platform.recorder.active).toBe(false);
+    expect(app.platform.http.count(EVAL_URL)).toBe(0);
+  });
+
   it('records the whole sentence, shows the notice, then the report in score bands', async () => {
     app.platform.http.respond(EVAL_URL, {
       Response: result([

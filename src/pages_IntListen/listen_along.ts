@@ -148,6 +148,7 @@ export default class ListenAlongPage extends Page<AlongState> {
     manager.onError((err) => this.evalFailed(err.errMsg));
     manager.onResponse(() => {});
     manager.onSuccess((result) => this.evaluated(result));
+    manager.onInterruptionBegin(() => this.interrupted());
   }
 
   onReady(): void {
@@ -333,7 +334,8 @@ export default class ListenAlongPage extends Page<AlongState> {
     const s = this.sentence;
     if (!s || !this.manager) return;
     this.state.startimg = !this.state.startimg;
-    this.manager.start({ content: s.en, evalMode: 1, scoreCoeff: 3, duration: 0 });
+    // The part's audio may go on playing while the user reads: its echo is kept out of the take.
+    this.manager.start({ content: s.en, evalMode: 1, scoreCoeff: 3, duration: 0, echoCancellation: true });
   }
 
   stoprecord(): void {
@@ -351,6 +353,13 @@ export default class ListenAlongPage extends Page<AlongState> {
     this.state.iscorrect = false;
     this.state.wordlist = result.Words;
     this.state.showreport = false;
+  }
+
+  /** The app went out of sight and the recording was dropped: the sentence is shown as before it. */
+  private interrupted(): void {
+    this.cancelEvalWait();
+    this.state.startimg = false;
+    this.state.iscorrect = false;
   }
 
   private evalFailed(why: string): void {

@@ -17,7 +17,7 @@ describe('stream trial page', () => {
     page.handleClick();
     page.handleClick();
     const [a, b] = app.platform.sockets.connections;
-    expect(a.url).toBe('ws://standin.test/websocket/message?userId=42');
+    expect(a.url).toBe('ws://standin.test/websocket/message?userId=42&token=Bearer%20secret-token');
     a.open();
     b.open();
     await app.flush();

@@ -24,9 +24,10 @@ describe('course pages: countdown', () => {
     ['3 days 5 hours 7 minutes 30 seconds before', -(3 * D + 5 * H + 7 * M + 30 * S), [3, 5, 7]],
     ['59 seconds before', -59 * S, [0, 0, 0]],
     ['exactly at the closing instant', 0, [0, 0, 0]],
-    ['one second after', S, [0, 0, 0]],
-    ['one and a half hours after', 1.5 * H, [0, 0, 0]],
-    ['a year after', 365 * D, [0, 0, 0]],
+    ['one second after', S, [-1, -1, -1]],
+    ['one and a half hours after', 1.5 * H, [-1, -2, -30]],
+    ['exactly one day after', D, [-1, 0, 0]],
+    ['a year and a minute after', 365 * D + M, [-366, -1, -1]],
   ])('%s shows %j', (_name, offset, [days, hours, minutes]) => {
     expect(countdown(TARGET_DATE, TARGET_DATE + offset)).toEqual({ days, hours, minutes });
   });
@@ -44,6 +45,12 @@ describe('course pages: countdown', () => {
     await app.stack.back(1);
     const again = await app.open<SprintPage>('/pages_sprint/sprint1');
     expect(again.countdownText).toBe('1天:0时:0分');
+
+    // Past the closing date the text carries the negative values.
+    await app.stack.back(1);
+    vi.setSystemTime(TARGET_DATE + 1.5 * H);
+    const late = await app.open<SprintPage>('/pages_sprint/sprint2');
+    expect(late.countdownText).toBe('-1天:-2时:-30分');
   });
 });
 

@@ -28,10 +28,15 @@ const DAY = 86_400_000;
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
 
-/** Whole days, hours and minutes left until `target`; all zeros once it has passed. */
+/**
+ * Whole days, hours and minutes until `target`, each rounded down; past the
+ * target they are negative (the remainders keep the sign of the difference).
+ */
 export function countdown(target: number, now: number): { days: number; hours: number; minutes: number } {
-  const d = Math.max(0, target - now);
-  return { days: Math.floor(d / DAY), hours: Math.floor((d % DAY) / HOUR), minutes: Math.floor((d % HOUR) / MINUTE) };
+  const d = target - now;
+  // "+ 0" turns a negative zero into 0.
+  const down = (x: number) => Math.floor(x) + 0;
+  return { days: down(d / DAY), hours: down((d % DAY) / HOUR), minutes: down((d % HOUR) / MINUTE) };
 }
 
 export class SprintPage extends Page {

@@ -57,7 +57,7 @@ describe('mock speech card', () => {
   it.each([
     [2, { badge: '正在批改中', boxes: ['-', '-', '-', '-'], detail: false, opens: false }],
     [3, { badge: '6.5', boxes: ['6.5', '6', '5.5', '7'], detail: true, opens: true }],
-    [4, { badge: '6.5', boxes: ['6.5', '6', '5.5', '7'], detail: false, opens: true }],
+    [4, { badge: null, boxes: ['-', '-', '-', '-'], detail: false, opens: true }],
     [1, { badge: null, boxes: ['-', '-', '-', '-'], detail: false, opens: false }],
   ])('status %i', (status, expected) => {
     const e = {

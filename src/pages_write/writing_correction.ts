@@ -4,6 +4,7 @@ import { Page } from '../framework/page';
 import type { Query } from '../framework/query';
 import { decodeOnce, newRecord, submitAnswer, type EssayType } from '../services/correction';
 import { idText } from '../services/lossless';
+import type { Expiry } from '../framework/expired';
 
 export const AUTOSAVE_MS = 500;
 
@@ -17,6 +18,9 @@ export function essayType(word: string): EssayType | '' {
  * 500 ms after the last key.
  */
 export default class WritingCorrectionPage extends Page {
+  /** Without these a reload opens the expired page. */
+  static readonly expiry: Expiry = { needs: ['text'], hint: '请回到题目详情重新打开批改', backTab: '/pages/writing/writing' };
+
   readonly state = reactive({
     timu: '',
     isti: false,

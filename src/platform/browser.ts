@@ -1,8 +1,6 @@
 import { TIMEOUTS } from '../manifest';
-import { browserDocuments } from './documents';
-import { BrowserRecorder } from './recorder/browserRecorder';
-import { createPluginLoader } from './soe';
-import { createHttpSigner } from './signer';
+import { LazyRecorder, lazySoePlugin, onFirstUse } from './lazy';
+import type { Signer } from './signer';
 import { createBrowserSockets } from './socket';
 import {
   TransportError,
@@ -513,7 +511,22 @@ const images: Images = {
   },
 };
 
+// Loaded on first use: pages that never record, score speech or keep documents never fetch them.
+const loadDocuments = onFirstUse(() => import('./documents').then((m) => m.browserDocuments()));
+const loadSigner = onFirstUse(() => import('./signer').then((m) => m.createHttpSigner(http)));
+const loadSoe = onFirstUse(() => import('./soe').then((m) => m.soePlugin));
+const loadRecorder = onFirstUse(() => import('./recorder/browserRecorder'));
+
 export function createBrowserPlatform(): Platform {
+  const plugin = lazySoePlugin(loadSoe);
+  // A signer that could not be fetched is one that did not answer.
+  const signer: Signer = {
+    sign: (req) =>
+      loadSigner().then(
+        (s) => s.sign(req),
+        () => null,
+      ),
+  };
   return {
     http,
     upload,
@@ -523,14 +536,14 @@ export function createBrowserPlatform(): Platform {
     device,
     view,
     audio,
-    recorder: new BrowserRecorder(),
+    recorder: new LazyRecorder(async (handlers) => new (await loadRecorder()).BrowserRecorder(handlers)),
     images,
     files,
-    documents: browserDocuments(),
+    documents: { open: async () => (await loadDocuments()).open() },
     fonts,
     chat,
-    signer: createHttpSigner(http),
+    signer,
     sockets: createBrowserSockets(),
-    plugins: createPluginLoader(),
+    plugins: { requirePlugin: () => plugin },
   };
 }

@@ -138,9 +138,8 @@ export const SIGNING = {
     const reply = await post(speechTokenHeaders(subscriptionKey));
     return reply.status === 200 && reply.body.length > 0 ? { token: reply.body } : null;
   },
-  speechEval: ({ url }: SignInput<'speechEval'>, secrets: SignSecrets['speechEval']) => {
+  speechEval: ({ url }: SignInput<'speechEval'>, secrets: SignSecrets['speechEval'], date = new Date().toUTCString()) => {
     const { host, pathname } = new URL(url);
-    const date = new Date().toUTCString();
     return { url: `${url}?authorization=${speechEvalAuthorization(secrets, host, date, pathname)}&date=${date}&host=${host}` };
   },
   oralEval: ({ digest, timestamp }: SignInput<'oralEval'>, { secretId, secretKey }: SignSecrets['oralEval']) => ({

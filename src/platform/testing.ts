@@ -326,6 +326,7 @@ export class TestRecorder implements Recorder {
   nextDuration: number | null = null;
   private startedAt = 0;
   private limit: ReturnType<typeof setTimeout> | undefined;
+  private interrupted = false;
   private readonly handlers = new RecorderHandlers();
 
   constructor(private readonly files: TestFiles) {}
@@ -347,6 +348,22 @@ export class TestRecorder implements Recorder {
   stop(): void {
     this.stops++;
     if (this.active) this.end();
+  }
+
+  /** The app goes out of sight: a recording is dropped, as the browser's recorder does. */
+  interrupt(): void {
+    if (!this.active) return;
+    clearTimeout(this.limit);
+    this.active = false;
+    this.interrupted = true;
+    queueMicrotask(() => this.fire('interruptionBegin', undefined));
+  }
+
+  /** The app is in sight again. */
+  resume(): void {
+    if (!this.interrupted) return;
+    this.interrupted = false;
+    queueMicrotask(() => this.fire('interruptionEnd', undefined));
   }
 
   /** Sends a frame event as a recording with a frame size would. */

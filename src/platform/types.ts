@@ -181,6 +181,12 @@ export interface RecorderOptions {
   format?: 'mp3';
   /** KB of encoded audio per frame event; without it there are no frame events. */
   frameSize?: number;
+  /**
+   * Keeps the browser's echo cancellation on, for a take during which the page itself may sound. Noise
+   * suppression and automatic gain are always off, and so is echo cancellation without this: scoring needs
+   * the voice as spoken.
+   */
+  echoCancellation?: boolean;
 }
 
 export interface RecorderStopInfo {
@@ -203,6 +209,13 @@ export interface RecorderEvents {
   stop: RecorderStopInfo;
   frameRecorded: RecorderFrame;
   error: { errMsg: string };
+  /**
+   * The app went out of sight while a recording was starting, under way or still stopping: the
+   * recording is dropped and the microphone let go. No `stop` or `error` of it follows.
+   */
+  interruptionBegin: undefined;
+  /** The app is in sight again after an `interruptionBegin`: a recording may start again. */
+  interruptionEnd: undefined;
 }
 
 /**

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp } from '../framework/harness';
 import { Owned } from '../framework/page';
-import { BUSY_TOAST, ChatStream, FAILED_TOAST, IDLE_MS, chunkHtml, emptyChat, readChunk, readFrame, type ChatState } from './aiChat';
+import { BUSY_TOAST, ChatStream, FAILED_TOAST, IDLE_MS, chunkHtml, emptyChat, readChunked, readFrame, type ChatState } from './aiChat';
 
 const REF = { testId: 11, paperId: 10, questionId: 2001 };
 
@@ -47,15 +47,19 @@ describe('socket frames', () => {
 
 describe('chunks', () => {
   it.each([
-    ['before the first id', 'early text', 0, { add: undefined, ended: false }],
-    ['the id chunk itself', '{ab-12}hello', 0, { id: 'ab-12', ended: true, add: undefined }],
-    ['text after the id', 'hello', 'ab-12', { add: 'hello', ended: false }],
-    ['END in the middle', 'one END two', 'ab-12', { add: 'one  two', ended: true }],
-    ['END at the end', 'bye.END', 'ab-12', { add: 'bye.', ended: true }],
-    ['a chunk holding the current id', 'again ab-12', 'ab-12', { add: undefined }],
-    ['marks removed', '<i>"x"</i>', 'ab-12', { add: 'ix/i' }],
-  ])('%s', (_name, text, id, expected) => {
-    expect(readChunk(text, id as 0 | string)).toMatchObject(expected);
+    ['nothing before the first id', 'early text', 0, true, { text: '', ended: false }],
+    ['the id, and what follows it', 'early {ab-12}hello', 0, true, { id: 'ab-12', text: 'hello', ended: true }],
+    ['"END" wherever it stands', '{ab}one END twoEND', 0, true, { text: 'one  two', ended: true }],
+    ['a conversation that has an id: the text before a new one shows', 'more {ab}text', 'ab', true, { id: 'ab', text: 'more text' }],
+    ['a conversation that has an id, no new one', 'hello', 'ab-12', true, { text: 'hello', ended: false }],
+    ['marks removed', '"{ab}"<i>"x"</i>', 0, true, { id: 'ab', text: 'ix/i' }],
+    ['a tail that may open an id waits', 'hi {ab-', 'ab', false, { text: 'hi ', ended: false }],
+    ['... and shows once the answer is over', 'hi {ab-', 'ab', true, { text: 'hi {ab-' }],
+    ['a tail that may start "END" waits', '{ab}byEN', 0, false, { text: 'by', ended: true }],
+    ['... and shows once the answer is over', '{ab}byEN', 0, true, { text: 'byEN' }],
+    ['braces later in the answer are text', '{ab}see {12}', 0, true, { id: 'ab', text: 'see {12}' }],
+  ])('%s', (_name, text, known, done, expected) => {
+    expect(readChunked(text, known as 0 | string, done)).toMatchObject(expected);
   });
 
   it('makes a line break of two newlines only, and leaves words with "br" alone', () => {
@@ -68,7 +72,7 @@ describe('socket ask', () => {
   it('opens the user socket, triggers with exactly its two headers and the fields in order, and streams the pieces', async () => {
     const { app, state, ask } = setup();
     const socket = ask('这道题的解析是什么', '3', { ...REF, sort: 5 });
-    expect(socket.url).toBe('ws://standin.test/websocket/message?userId=42');
+    expect(socket.url).toBe('ws://standin.test/websocket/message?userId=42&token=Bearer%20t');
     expect(state.send).toBe(true);
     expect(state.newMessage).toBe('');
     expect(state.messages).toEqual([
@@ -221,6 +225,42 @@ describe('chunked ask', () => {
     req.onChunk!(word.subarray(0, 2));
     req.onChunk!(new Uint8Array([...word.subarray(2), ...bytes(' bring END')]));
     expect(state.messages[1].text).toBe('A library<br>词 bring ');
+  });
+
+  describe('shows the whole answer however its bytes are grouped', () => {
+    const body = bytes('{c0-1}A library\n\n词汇 "bring" <b>x</b>\n\n祝你顺利！END');
+    const answer = 'A library<br>词汇 bring bx/b<br>祝你顺利！';
+    const at = (text: string) => bytes(text).length;
+    const word = at('{c0-1}A library\n\n');
+    const end = body.length - 2;
+    it.each([
+      ['in one chunk', []],
+      ['one byte per chunk', Array.from({ length: body.length - 1 }, (_, i) => i + 1)],
+      ['a character split after its first and second byte', [word + 1, word + 5]],
+      ['the id split', [1, 3, 5]],
+      ['the end mark split', [end - 1, end]],
+      ['a line break split', [at('{c0-1}A library\n')]],
+    ])('%s', async (_name, cuts: number[]) => {
+      const { app, state, stream } = setup();
+      const shown: string[] = [];
+      app.platform.http.respond('ai/chat/chunk', (req: { onChunk?: (b: Uint8Array) => void }) => {
+        const bounds = [0, ...cuts, body.length];
+        for (let i = 1; i < bounds.length; i++) {
+          req.onChunk?.(body.subarray(bounds[i - 1], bounds[i]));
+          shown.push(state.messages[1].text);
+        }
+        return '';
+      });
+      stream.askChunk();
+      await app.flush();
+      expect(state.messages[1].text).toBe(answer);
+      expect(state.communicationId).toBe('c0-1');
+      expect(state.send).toBe(false);
+      expect(app.platform.ui.titles).toEqual([]);
+      // While it streams, the reply only grows: no part of the id or of "END" shows on the way
+      // (a lone newline, the first of a line break, is no more than a space until the second comes).
+      for (const text of shown) expect(answer.startsWith(text.replace(/\n$/, ''))).toBe(true);
+    });
   });
 
   it('aborts the earlier request when a new question goes out, and nothing of it shows later', () => {

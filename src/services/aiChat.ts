@@ -94,31 +94,56 @@ export function chunkHtml(text: string): string {
   return escapeText(text).replace(/\n\n/g, '<br>');
 }
 
-/** What follows one chunk of decoded text. */
-export interface ChunkReading {
+/** What the chunked answer shows so far. */
+export interface ChunkedReading {
+  /** The conversation id the answer announced, if it has come whole. */
   id?: string;
+  /** An id or "END" has come: the panel takes the next question. */
   ended: boolean;
-  /** Text to add to the answer; none for a chunk before the first id or one holding the id. */
-  add?: string;
+  /** The answer's text: after the id, every "END" cut out. */
+  text: string;
 }
 
-/** One chunk, given the conversation id so far (0 or empty: none yet). */
-export function readChunk(decoded: string, communicationId: 0 | string): ChunkReading {
-  const text = stripMarks(decoded);
-  const id = announcedId(text);
-  const current = id ?? communicationId;
-  const ended = id !== undefined || text.includes(END);
-  const add = current !== 0 && current !== '' && !text.includes(current) ? text.split(END).join('') : undefined;
-  return { id, ended, add };
+/** An id whose closing brace has not come yet, at the end of the text. */
+const OPEN_ID = /\{[0-9A-Fa-f-]*$/;
+
+/**
+ * The chunked answer, read over all the text received so far, so the id at
+ * its start and "END" are found wherever the chunk boundaries fall. `known`
+ * is the conversation id before this answer (0 or empty: none): text ahead
+ * of the answer's id shows only in a conversation that has one. Until `done`,
+ * a tail that may be the start of an id or of "END" waits for the next chunk.
+ */
+export function readChunked(received: string, known: 0 | string, done: boolean): ChunkedReading {
+  const all = stripMarks(received);
+  const match = ID_PATTERN.exec(all);
+  const hasKnown = known !== 0 && known !== '';
+  let shown: string;
+  if (match) shown = (hasKnown ? all.slice(0, match.index) : '') + all.slice(match.index + match[0].length);
+  else shown = hasKnown ? (done ? all : all.replace(OPEN_ID, '')) : '';
+  if (!done) {
+    for (const part of [END.slice(0, 2), END.slice(0, 1)]) {
+      if (shown.endsWith(part)) {
+        shown = shown.slice(0, -part.length);
+        break;
+      }
+    }
+  }
+  return { id: match?.[1], ended: match !== null || all.includes(END), text: shown.split(END).join('') };
 }
 
-/** Opens the signed-in user's chat socket (wss for an https backend). */
+/**
+ * Opens the signed-in user's chat socket (wss for an https backend). The
+ * access token goes beside the user id, so that the backend hands the
+ * socket only that user's answers.
+ */
 export function openChatSocket(owner: Owned): SocketConnection {
   const { platform, settings } = owner;
   const userId = platform.storage.get('isid');
   const base = settings.baseUrl.replace(/\/$/, '').replace(/^http/, 'ws');
+  const query = `userId=${encodeURIComponent(String(userId ?? ''))}&token=${encodeURIComponent(readToken(platform))}`;
   return platform.sockets.connect({
-    url: `${base}/websocket/message?userId=${encodeURIComponent(String(userId ?? ''))}`,
+    url: `${base}/websocket/message?${query}`,
     timeout: settings.timeouts.socket,
   });
 }
@@ -274,18 +299,17 @@ export class ChatStream {
     const { mine, alive } = this.inFlight(reply, () => aborter.abort());
     // One decoder for the whole answer: a character split between chunks comes out whole.
     const decoder = new TextDecoder('utf-8');
-    let open = true;
-    let text = '';
-    const take = (decoded: string) => {
+    const known = s.communicationId;
+    let received = '';
+    const take = (done: boolean) => {
       if (!mine()) return;
       alive();
-      const r = readChunk(decoded, s.communicationId);
+      const r = readChunked(received, known, done);
       if (r.id !== undefined) s.communicationId = r.id;
-      if (r.ended) open = false;
-      if (r.add) text += r.add;
-      reply.text = chunkHtml(text);
+      const html = chunkHtml(r.text);
+      if (reply.text !== html) reply.text = html;
       this.onReply(reply);
-      s.send = open;
+      s.send = !r.ended;
     };
     const url = apiUrl(settings, 'ai/chat/chunk', {
       userMessage: question,
@@ -307,13 +331,16 @@ export class ChatStream {
         responseType: 'text',
         timeout: settings.timeouts.request,
         signal: aborter.signal,
-        onChunk: (bytes) => take(decoder.decode(bytes, { stream: true })),
+        onChunk: (bytes) => {
+          received += decoder.decode(bytes, { stream: true });
+          take(false);
+        },
       })
       .then(
         (res) => {
           console.info('ai/chat/chunk ended', res.status);
-          const rest = decoder.decode();
-          if (rest) take(rest);
+          received += decoder.decode();
+          take(true);
           if (!mine()) return;
           if (s.send) this.failed(reply, 'ended before the answer did');
           else this.stop();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../platform/testing';
 import { defaultSettings } from '../settings';
-import { callApi, successCodeFor } from './backend';
+import { callApi, successCodeFor, type ApiCall } from './backend';
 
 const settings = defaultSettings('http://backend.test');
 
@@ -80,16 +80,16 @@ describe('backend request form', () => {
     expect(successCodeFor(path)).toBe(code);
   });
 
-  it.each([
-    ['a member endpoint answering 200', 'member/user/get', { code: 200, data: {} }],
-    ['the answer-recording endpoint answering 0', 'speaking/audio/answer', { code: 0, data: {} }],
-    ['a reply that is not JSON', 'member/user/get', '<html>502 Bad Gateway</html>'],
-    ['JSON without a code', 'member/user/get', { data: { id: 1 } }],
-    ['a list', 'member/user/get', [1, 2]],
-  ])('%s is a failure, not a crash', async (_name, path, reply) => {
+  it.each<[string, ApiCall, unknown]>([
+    ['a member endpoint answering 200', ['member/user/get'], { code: 200, data: {} }],
+    ['the answer-recording endpoint answering 0', ['speaking/audio/answer', { body: {} }], { code: 0, data: {} }],
+    ['a reply that is not JSON', ['member/user/get'], '<html>502 Bad Gateway</html>'],
+    ['JSON without a code', ['member/user/get'], { data: { id: 1 } }],
+    ['a list', ['member/user/get'], [1, 2]],
+  ])('%s is a failure, not a crash', async (_name, call, reply) => {
     const p = createTestPlatform();
-    p.http.respond(path, reply);
-    const res = await callApi(p, settings, path);
+    p.http.respond(call[0], reply);
+    const res = await callApi(p, settings, ...call);
     expect(res.ok).toBe(false);
   });
 

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/types';
 import type { Settings } from '../settings';
+import { BACKEND, endpointOf, type BackendCall, type Method } from '../contracts/endpoints';
 import { parseLossless, stringifyLossless } from './lossless';
 
 /** The backend's reply envelope. */
@@ -19,32 +20,19 @@ export interface ApiResult<T = unknown> {
   raw: unknown;
 }
 
-/**
- * Success codes by endpoint family. Most families answer 0; these answer 200,
- * each named by the path prefix its endpoints share: the full mock exam, the
- * answer recording and generation, the conversation evaluation, the word
- * lookup, the writing generation and the class detail.
- */
-const SUCCESS_200 = [
-  'ai/mock/exam',
-  'speaking/audio/answer',
-  'ai/speaking/answer/generate',
-  'communication/eval',
-  'words/',
-  'ai_fun/writing/',
-  'classroom/my/detail',
-];
-
-export function successCodeFor(path: string): number {
-  const p = path.replace(/^\/?(app-api\/)?/, '');
-  return SUCCESS_200.some((prefix) => p.startsWith(prefix)) ? 200 : 0;
+/** The success code of a path's endpoint; a path outside the table (only a cast makes one) reads 0. */
+export function successCodeFor(path: string): number | null {
+  const endpoint = endpointOf(cleanPath(path).split('?')[0]);
+  return endpoint ? BACKEND[endpoint].success : 0;
 }
+
+const cleanPath = (path: string) => path.replace(/^\/?(app-api\/)?/, '');
 
 /** Families whose record ids are 64-bit integers: their replies are read with lossless ids. */
 const LOSSLESS_IDS = ['ai/writing/', 'writing/'];
 
 export function losslessIdsFor(path: string): boolean {
-  const p = path.replace(/^\/?(app-api\/)?/, '');
+  const p = cleanPath(path);
   return LOSSLESS_IDS.some((prefix) => p.startsWith(prefix));
 }
 
@@ -57,16 +45,13 @@ export type AuthMode = 'token' | 'none' | 'empty';
  */
 export type HeaderSet = 'standard' | 'authorization' | 'authorizationTenant';
 
-export interface CallOptions {
-  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
-  body?: unknown;
+/** A request's options besides its method and body (`MethodChoice` gives those). */
+export interface RequestOptions {
   /** Query parameters, each encoded as a URI component. */
   params?: Record<string, string | number | boolean | undefined>;
   auth?: AuthMode;
   /** `standard` when not given. */
   headers?: HeaderSet;
-  /** Overrides the family's success code. */
-  success?: number;
   responseType?: 'auto' | 'text';
   /**
    * Reads the reply's text itself, so that integers beyond 2^53 arrive as
@@ -77,9 +62,14 @@ export interface CallOptions {
   losslessIds?: boolean;
 }
 
+/** A request's options: the method one of those its endpoint takes, given or implied by the body. */
+export type CallOptions = RequestOptions & { method?: Method; body?: unknown };
+
+/** A backend request's path and options, as the endpoint table allows them. */
+export type ApiCall = BackendCall<RequestOptions>;
+
 export function apiUrl(settings: Settings, path: string, params?: CallOptions['params']): string {
-  const clean = path.replace(/^\/?(app-api\/)?/, '');
-  let url = `${settings.baseUrl.replace(/\/$/, '')}/app-api/${clean}`;
+  let url = `${settings.baseUrl.replace(/\/$/, '')}/app-api/${cleanPath(path)}`;
   if (params) {
     const qs = Object.entries(params)
       .filter(([, v]) => v !== undefined)
@@ -135,12 +125,8 @@ function asEnvelope(raw: unknown): ApiEnvelope | null {
  * Sends one backend request. Never throws: a transport failure, a time-out or
  * a reply that is not an envelope comes back with `ok` false and `code` null.
  */
-export async function callApi<T = unknown>(
-  platform: Platform,
-  settings: Settings,
-  path: string,
-  opts: CallOptions = {},
-): Promise<ApiResult<T>> {
+export async function callApi<T = unknown>(platform: Platform, settings: Settings, ...call: ApiCall): Promise<ApiResult<T>> {
+  const [path, opts = {}]: [string, CallOptions?] = call;
   const method = opts.method ?? (opts.body !== undefined ? 'POST' : 'GET');
   const lossless = opts.losslessIds ?? losslessIdsFor(path);
   try {
@@ -155,7 +141,7 @@ export async function callApi<T = unknown>(
     const data = lossless && typeof res.data === 'string' ? readLossless(res.data) : res.data;
     const env = asEnvelope(data);
     if (!env) return { ok: false, code: null, data: undefined, raw: data };
-    const success = opts.success ?? successCodeFor(path);
+    const success = successCodeFor(path);
     return { ok: env.code === success, code: env.code, data: env.data as T, raw: data };
   } catch (err) {
     console.warn(`request ${path} failed`, err instanceof Error ? err.message : err);

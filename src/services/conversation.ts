@@ -1,6 +1,7 @@
 import type { Owned } from '../framework/page';
 import type { ApiResult } from './backend';
 import { id, list } from './reply';
+import { knownUserId } from './session';
 import { conversationKey, storedUserId, uploadFile } from './upload';
 
 /** The conversation's exchanges: records and backend requests (turns, history, audio, evaluations, tips). */
@@ -162,8 +163,8 @@ function tips(res: ApiResult<unknown>, endpoint: string): ReplyTip[] {
 /** Sentences the user could say next: for the current exchange, or by topic while there is none. */
 export async function replyTips(owner: Owned, uuid: string): Promise<ReplyTip[]> {
   const path = uuid
-    ? `communication/tips/reply/${encodeURIComponent(uuid)}/1`
-    : `communication/tips/reply/${String(stored(owner, 'partid2') ?? '')}`;
+    ? (`communication/tips/reply/${encodeURIComponent(uuid)}/1` as const)
+    : (`communication/tips/reply/${String(stored(owner, 'partid2') ?? '')}` as const);
   return tips(await owner.api(path, { headers: 'authorizationTenant' }), 'communication/tips/reply');
 }
 
@@ -199,6 +200,10 @@ async function renewUploadToken(owner: Owned): Promise<string> {
  * address, or null. A long conversation outlives its upload token, so a
  * refusal fetches a new one and tries once more.
  */
-export function uploadConversationFile(owner: Owned, path: string, key = conversationKey(owner.platform)): Promise<string | null> {
+export async function uploadConversationFile(owner: Owned, path: string, key?: string): Promise<string | null> {
+  if (key === undefined) {
+    await knownUserId(owner);
+    key = conversationKey(owner.platform);
+  }
   return uploadFile(owner, path, key, uploadToken(owner), { renewToken: () => renewUploadToken(owner) });
 }

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/types';
+import { SERVICES, serviceUrl } from '../contracts/endpoints';
 import type { Settings } from '../settings';
 
 /**
@@ -12,11 +13,10 @@ import type { Settings } from '../settings';
 export type Accent = 0 | 1;
 
 const dictionaryOf = (settings: Settings) => settings.dictionary;
-const trimmed = (url: string) => url.replace(/\/$/, '');
 
 /** The pronunciation address of an accent without the word: the word, percent-encoded, goes at its end. */
 export function pronunciationBase(settings: Settings, accent: Accent): string {
-  return `${trimmed(dictionaryOf(settings).voiceUrl)}/dictvoice?type=${accent}&audio=`;
+  return `${serviceUrl(dictionaryOf(settings).voiceUrl, 'dictionaryVoice')}?type=${accent}&audio=`;
 }
 
 export function pronunciationUrl(settings: Settings, word: string, accent: Accent): string {
@@ -56,7 +56,7 @@ export function lookupUrl(settings: Settings, q: string, sign: string): string {
     ['to', d.to],
     ['sign', sign],
   ];
-  return `${trimmed(d.apiUrl)}/api?${params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
+  return `${serviceUrl(d.apiUrl, 'dictionaryLookup')}?${params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
 }
 
 /**
@@ -70,7 +70,7 @@ export async function lookupWord(owner: LookupOwner, q: string, sign: SignLookup
   try {
     const res = await owner.platform.http.request({
       url: lookupUrl(owner.settings, q, signature),
-      method: 'GET',
+      method: SERVICES.dictionaryLookup.method,
       timeout: owner.settings.timeouts.request,
     });
     return res.data && typeof res.data === 'object' ? (res.data as LookupReply) : {};

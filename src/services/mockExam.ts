@@ -1,4 +1,5 @@
 import type { Owned } from '../framework/page';
+import { SERVICES, serviceUrl } from '../contracts/endpoints';
 import { TransportError } from '../platform/types';
 import type { ApiResult } from './backend';
 import { list } from './reply';
@@ -76,7 +77,7 @@ export async function reportMockError(owner: Owned, report: MockErrorReport): Pr
 
 /** The speech-to-text endpoint's address, without query. */
 export function speechToTextAddress(owner: Owned): string {
-  return `${owner.settings.speechToTextUrl.replace(/\/$/, '')}/audio/word`;
+  return serviceUrl(owner.settings.speechToTextUrl, 'speechToText');
 }
 
 export type Transcription = { ok: true; text: string } | { ok: false; failure: { message: string; status: number } };
@@ -90,7 +91,7 @@ export async function speechToText(owner: Owned, publicUrl: string): Promise<Tra
   try {
     const res = await owner.platform.http.request({
       url: `${speechToTextAddress(owner)}?url=${encodeURIComponent(publicUrl)}`,
-      method: 'POST',
+      method: SERVICES.speechToText.method,
       headers: { Authorization: readToken(owner.platform) },
       timeout: owner.settings.timeouts.request,
     });

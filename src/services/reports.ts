@@ -67,6 +67,17 @@ export async function getMockReport(owner: Owned, id: number | string): Promise<
 
 // ---- Single-question mock report ----
 
+/**
+ * The sub-scores' labels wherever a single-question report shows them: the
+ * topic pages' cards, the user centre's card and the report page. The
+ * fluency label is each page's own.
+ */
+export const SCORE_LABELS = {
+  pronounceScore: '发音',
+  vocabularyScore: '词汇多样性',
+  grammaticalScore: '多样性准确度',
+} as const;
+
 export interface AnswerCorrection {
   originContent?: string;
   improveContent?: string;

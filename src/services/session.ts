@@ -2,6 +2,7 @@ import type { Owned, Page } from '../framework/page';
 import type { Platform } from '../platform/types';
 import { isSignedIn } from './backend';
 import { getUser, type UserRecord } from './member';
+import { storedUserId } from './upload';
 
 export const LOGIN_ROUTE = '/pages/login/login';
 
@@ -28,6 +29,31 @@ export async function loadUser(owner: Owned): Promise<UserRecord | null> {
   if (res.code !== 0 || !res.data) return null;
   rememberUser(owner.platform, res.data);
   return res.data;
+}
+
+/** One user-record load per app at a time, shared by every page that needs the id before it is stored. */
+const idLoads = new WeakMap<Platform, Promise<string>>();
+
+/**
+ * The signed-in user's id, for what must carry it (object keys, records):
+ * the stored `isid`, or, when no page has stored it yet (a page opened first
+ * from a link, a new device), the user record loaded once and stored. Empty
+ * when that load fails; a later call tries again.
+ */
+export function knownUserId(owner: Owned): Promise<string> {
+  const { platform } = owner;
+  const stored = storedUserId(platform);
+  if (stored) return Promise.resolve(stored);
+  let load = idLoads.get(platform);
+  if (!load) {
+    load = loadUser(owner).then(() => storedUserId(platform));
+    idLoads.set(platform, load);
+    const done = load;
+    void done.finally(() => {
+      if (idLoads.get(platform) === done) idLoads.delete(platform);
+    });
+  }
+  return load;
 }
 
 /**

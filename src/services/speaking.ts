@@ -246,8 +246,8 @@ export function setStudy(owner: Owned, body: { topicId: number; study: boolean; 
 
 /** Where an idea loads and where its note goes: the speaking bank's paths, or those of the "part2" list. */
 export interface IdeaPaths {
-  load: string;
-  note: string;
+  load: 'speaking/idea/' | 'idea/';
+  note: 'speaking/topic/note' | 'topic/note';
 }
 export const IDEA_PATHS = {
   bank: { load: 'speaking/idea/', note: 'speaking/topic/note' },
@@ -255,7 +255,7 @@ export const IDEA_PATHS = {
 } as const satisfies Record<string, IdeaPaths>;
 
 export async function getIdea(owner: Owned, ideaId: unknown, paths: IdeaPaths = IDEA_PATHS.bank): Promise<ApiResult<SpeakingIdea>> {
-  const res = await owner.api<SpeakingIdea>(`${paths.load}${idPath(ideaId)}`);
+  const res = await owner.api<SpeakingIdea>(`${paths.load}${idPath(ideaId)}` as const);
   return { ...res, data: record(res.data, IDEA, paths.load) ?? undefined };
 }
 
@@ -413,7 +413,7 @@ export function saveCustomAnswer(owner: Owned, body: NewSpeakingAnswer): Promise
 
 /** Stores a custom answer and has its audio made; an AI endpoint, successful on 200. */
 export function saveCustomAnswerWithAudio(owner: Owned, body: AnswerAudioRequest): Promise<ApiResult> {
-  return owner.api('ai/save/answer/audio', { method: 'POST', body, success: 200 });
+  return owner.api('ai/save/answer/audio', { method: 'POST', body });
 }
 
 /** The speaking bank's study progress in percent, as the backend gives it. */

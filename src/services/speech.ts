@@ -1,4 +1,5 @@
 import type { Owned } from '../framework/page';
+import { SERVICES, serviceUrl } from '../contracts/endpoints';
 import { sign } from '../platform/signer';
 import type { SpeakData } from './conversationSettings';
 import { localFileId } from './upload';
@@ -16,8 +17,12 @@ export const OUTPUT_FORMAT = 'audio-24khz-160kbitrate-mono-mp3';
 const SSML_NS = 'http://www.w3.org/2001/10/synthesis';
 const MSTTS_NS = 'https://www.w3.org/2001/mstts';
 
+/** Every character XML 1.0 does not allow in a document (controls, lone surrogates, U+FFFE, U+FFFF). */
+export const NOT_XML = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+
 function escapeText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  // Dropped before escaping: no escape makes them lawful.
+  return text.replace(NOT_XML, '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 function escapeAttr(text: string): string {
   return escapeText(text).replace(/"/g, '&quot;').replace(/'/g, '&apos;');
@@ -85,8 +90,8 @@ export type SynthesisOutcome = { ok: true; path: string } | { ok: false; reason:
 
 async function post(owner: Owned, ssml: string) {
   return owner.platform.http.request({
-    url: owner.settings.tts.synthUrl,
-    method: 'POST',
+    url: serviceUrl(owner.settings.tts.synthUrl, 'speechSynthesis'),
+    method: SERVICES.speechSynthesis.method,
     headers: {
       'X-Microsoft-OutputFormat': OUTPUT_FORMAT,
       'Content-Type': 'application/ssml+xml',

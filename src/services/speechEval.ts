@@ -1,4 +1,5 @@
 import type { Owned } from '../framework/page';
+import { serviceUrl } from '../contracts/endpoints';
 import { sign } from '../platform/signer';
 import type { SocketConnection } from '../platform/socket';
 import { asList, chapterOf, parseEvaluation, sentencesOf, wordsOf, type EvaluationResult } from './evaluation';
@@ -13,7 +14,7 @@ import type { FullMockAnswer } from './mockExam';
 
 /** The socket's address with the vendor's signature, or null when the signing side refused. Never logged. */
 export async function getWebSocketUrl(owner: Owned): Promise<string | null> {
-  const signed = await sign(owner, 'speechEval', { url: owner.settings.speechEval.socketUrl });
+  const signed = await sign(owner, 'speechEval', { url: serviceUrl(owner.settings.speechEval.socketUrl, 'speechEval') });
   // The signer gives the query values as they are; the address is percent-encoded here, once.
   return signed ? encodeURI(signed.url) : null;
 }

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/types';
+import { serviceUrl } from '../contracts/endpoints';
 import type { Settings } from '../settings';
 import { callApi } from './backend';
 
@@ -131,7 +132,7 @@ const REFUSED = Symbol('refused');
 async function uploadOnce(owner: UploadOwner, filePath: string, key: string, tokenText: string): Promise<string | null | typeof REFUSED> {
   try {
     const res = await owner.platform.upload.upload({
-      url: owner.settings.uploadUrl,
+      url: serviceUrl(owner.settings.uploadUrl, 'upload'),
       filePath,
       name: 'file',
       formData: { token: tokenText, key },

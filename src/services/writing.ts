@@ -203,7 +203,7 @@ export function lines(paragraphs: ContentParagraph[] | undefined): TextLine[] {
 // ---- AI generation ----
 
 /** Generated text, or null when the backend did not answer 200 (a transport failure or time-out included). */
-async function generated(owner: Owned, path: string, body: object): Promise<string | null> {
+async function generated(owner: Owned, path: 'ai_fun/writing/idea' | 'ai_fun/writing/sample', body: object): Promise<string | null> {
   const res = await owner.api(path, { method: 'POST', body });
   return res.code === 200 ? (typeof res.data === 'string' ? res.data : idText(res.data)) : null;
 }

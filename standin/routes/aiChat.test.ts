@@ -40,19 +40,23 @@ describe('AI chat stand-in', () => {
     const { app, user, authorization } = await standin();
     const frames: string[] = [];
     let resolveOver = () => {};
+    let resolveGreeted = () => {};
     const over = new Promise<void>((resolve) => (resolveOver = resolve));
+    // The stand-in greets a socket once it has filed it under the user.
+    const greeted = new Promise<void>((resolve) => (resolveGreeted = resolve));
     const socket = await app.injectWS(
-      `/websocket/message?userId=${user.id}`,
+      `/websocket/message?userId=${user.id}&token=${encodeURIComponent(authorization)}`,
       {},
       {
         onInit: (ws) =>
           ws.on('message', (raw) => {
             frames.push(String(raw));
+            if (String(raw) === NOTICE) resolveGreeted();
             if (String(raw) === 'OVER') resolveOver();
           }),
       },
     );
-    await new Promise((r) => setTimeout(r, 20));
+    await greeted;
     const res = await app.inject({
       method: 'POST',
       url: '/app-api/ai/chat/ws',

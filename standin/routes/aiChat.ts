@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import Type from 'typebox';
 import { TYPE, type AnalysisItem } from '../../src/services/practice';
 import { fail, ok } from '../api';
 import { defineStore, type App, type Ctx, type StandinState } from '../context';
+import { foreignOrigin, onFrames } from '../sockets';
 import { practiceParts } from './practice';
 
 /**
@@ -28,6 +30,8 @@ export interface ChatKnobs {
   pieces?: number;
   /** Between two pieces; 20 when not set. */
   pieceMs?: number;
+  /** The chunked answer's bytes regrouped, as a buffering proxy or compression does: all in one chunk, or one byte per chunk. */
+  grouping?: 'one' | 'byte';
 }
 
 interface ChatStore {
@@ -107,6 +111,19 @@ const TriggerBody = Type.Object({
   sort: Type.Optional(Type.Union([Type.String({ maxLength: 30 }), Type.Integer()])),
 });
 
+/** Open tutor sockets one user may hold; a newer one closes the oldest. */
+export const MAX_SOCKETS_PER_USER = 4;
+
+/** Why a tutor socket is refused: its user id, its token or its page's origin; null when it may open. */
+function socketProblem(state: StandinState, req: FastifyRequest): 'userId' | 'token' | 'origin' | null {
+  const q = req.query as { userId?: unknown; token?: unknown };
+  const userId = typeof q.userId === 'string' && /^[0-9]{1,15}$/.test(q.userId) ? Number(q.userId) : NaN;
+  if (!(userId > 0)) return 'userId';
+  const user = typeof q.token === 'string' ? state.members.userOf(q.token) : null;
+  if (!user || user.id !== userId) return 'token';
+  return foreignOrigin(req) ? 'origin' : null;
+}
+
 const longAnswer = (n: number) => Array.from({ length: n }, (_, i) => `第${i + 1}段 `);
 
 export function registerAiChat(ctx: Ctx): void {
@@ -114,27 +131,44 @@ export function registerAiChat(ctx: Ctx): void {
   const store = chatStore(state);
 
   app.register(async (scope) => {
-    scope.get('/websocket/message', { websocket: true }, (socket, req) => {
-      const userId = Number((req.query as { userId?: unknown }).userId);
-      if (!Number.isSafeInteger(userId) || userId <= 0) {
-        socket.close(1008, 'userId');
-        return;
-      }
-      const list = store.sockets.get(userId) ?? [];
-      list.push(socket);
-      store.sockets.set(userId, list);
-      socket.on('close', () => {
-        const now = store.sockets.get(userId) ?? [];
-        store.sockets.set(
-          userId,
-          now.filter((s) => s !== socket),
+    scope.get(
+      '/websocket/message',
+      {
+        websocket: true,
+        // Refused before the upgrade: a socket must name its user and prove it with that user's token, from a page of this origin.
+        preValidation: async (req, reply) => {
+          const problem = socketProblem(state, req);
+          if (problem) {
+            state.log(`ai chat: socket refused (${problem})`);
+            return reply
+              .code(problem === 'origin' ? 403 : 401)
+              .type('text/plain; charset=utf-8')
+              .send('refused');
+          }
+        },
+      },
+      (socket, req) => {
+        const userId = Number((req.query as { userId?: unknown }).userId);
+        const list = store.sockets.get(userId) ?? [];
+        list.push(socket);
+        // The oldest go when a user holds too many.
+        for (const old of list.splice(0, Math.max(0, list.length - MAX_SOCKETS_PER_USER))) old.close(1008, 'too many sockets');
+        store.sockets.set(userId, list);
+        socket.on('close', () => {
+          const now = (store.sockets.get(userId) ?? []).filter((s) => s !== socket);
+          if (now.length) store.sockets.set(userId, now);
+          else store.sockets.delete(userId);
+        });
+        // The app sends nothing on this socket: whatever comes is refused.
+        onFrames(socket, { name: 'ai chat', log: state.log, refuse: () => socket.close(1003, 'no frames taken') }, () =>
+          socket.close(1003, 'no frames taken'),
         );
-      });
-      socket.send(NOTICE);
-    });
+        socket.send(NOTICE);
+      },
+    );
   });
 
-  ctx.api('POST', 'ai/chat/ws', { body: TriggerBody }, ({ body }, user) => {
+  ctx.api('ai/chat/ws', { body: TriggerBody }, ({ body }, user) => {
     const knobs = { ...store.knobs };
     const sockets = store.sockets.get(user.id) ?? [];
     const socket = sockets[sockets.length - 1];
@@ -171,6 +205,12 @@ export function chunkedAnswer(id: string, question: string): Buffer[] {
   ];
 }
 
+function regroup(chunks: Buffer[], grouping: ChatKnobs['grouping']): Buffer[] {
+  if (!grouping) return chunks;
+  const all = Buffer.concat(chunks);
+  return grouping === 'one' ? [all] : Array.from(all, (_, i) => all.subarray(i, i + 1));
+}
+
 function registerChunked(app: App, state: StandinState): void {
   const store = chatStore(state);
   app.get('/app-api/ai/chat/chunk', async (req, reply) => {
@@ -182,9 +222,13 @@ function registerChunked(app: App, state: StandinState): void {
     const id = /^[0-9A-Fa-f-]{1,64}$/.test(given) ? given : randomUUID();
     reply.hijack();
     const res = reply.raw;
-    res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' });
+    // The security headers are on the raw reply already, as on every other.
+    res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
     if (knobs.delayMs) await sleep(knobs.delayMs);
-    const chunks = chunkedAnswer(id, String(q.userMessage ?? '')).filter((_, i) => !(knobs.noId && i === 0));
+    const chunks = regroup(
+      chunkedAnswer(id, String(q.userMessage ?? '')).filter((_, i) => !(knobs.noId && i === 0)),
+      knobs.grouping,
+    );
     for (let i = 0; i < chunks.length; i++) {
       if (knobs.earlyClose !== undefined && i >= knobs.earlyClose) break;
       res.write(chunks[i]);
@@ -201,9 +245,10 @@ const KnobsBody = Type.Object({
   noId: Type.Optional(Type.Boolean()),
   pieces: Type.Optional(Type.Integer({ minimum: 1, maximum: 10_000 })),
   pieceMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000 })),
+  grouping: Type.Optional(Type.Union([Type.Literal('one'), Type.Literal('byte')])),
 });
 
-/** `POST /__standin/ai-chat {earlyClose?, error?, delayMs?, noId?, pieces?, pieceMs?}`: how the next answers come; reset clears it. */
+/** `POST /__standin/ai-chat {earlyClose?, error?, delayMs?, noId?, pieces?, pieceMs?, grouping?}`: how the next answers come; reset clears it. */
 export function registerAiChatKnobs({ app, state }: { app: App; state: StandinState }): void {
   app.post('/__standin/ai-chat', { schema: { body: KnobsBody } }, async (req) => {
     chatStore(state).knobs = { ...req.body };

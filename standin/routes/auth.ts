@@ -55,7 +55,7 @@ const LoginBody = Type.Object({
 export function registerAuth(ctx: Ctx): void {
   const { codes, lastSent, sendsByClient } = sms(ctx.state);
 
-  ctx.openApi('POST', 'member/auth/send-sms-code', { body: SendBody }, ({ body, ip }) => {
+  ctx.openApi('member/auth/send-sms-code', { body: SendBody }, ({ body, ip }) => {
     const { mobile, captchaVerification } = body;
     // The verification is spent whatever else is wrong with the request.
     if (!consumeCaptchaVerification(ctx.state, captchaVerification)) return fail(AUTH_CODES.badCaptcha, '图形验证未通过');
@@ -75,7 +75,7 @@ export function registerAuth(ctx: Ctx): void {
     return ok(true);
   });
 
-  ctx.openApi('POST', 'member/auth/sms-login', { body: LoginBody }, ({ body }) => {
+  ctx.openApi('member/auth/sms-login', { body: LoginBody }, ({ body }) => {
     const { mobile, code } = body;
     if (!isMobile(mobile)) return fail(AUTH_CODES.badMobile, '手机号格式不正确');
     const sent = codes.get(mobile);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildStandin } from '../app';
-import { CAPTCHA_LINE, DRAWN_WIDTH, PICTURE, TOLERANCE } from './captcha';
+import { decodePng } from '../png';
+import { CAPTCHA_LINE, DRAWN_WIDTH, PICTURE, PIECE, TOLERANCE } from './captcha';
 
 async function standin() {
   const lines: string[] = [];
@@ -29,12 +30,36 @@ describe('captcha service', () => {
     const { body, gap, drawn } = await challenge();
     expect(body.success).toBe(true);
     expect(body.data).toMatchObject({ width: PICTURE.width, height: PICTURE.height });
-    expect(body.data.image).toMatch(/^data:image\/svg\+xml;base64,/);
-    expect(body.data.piece).toMatch(/^data:image\/svg\+xml;base64,/);
+    expect(body.data.image).toMatch(/^data:image\/png;base64,/);
+    expect(body.data.piece).toMatch(/^data:image\/png;base64,/);
     expect(gap).toBeGreaterThan(0);
     expect(gap + body.data.pieceSize).toBeLessThan(PICTURE.width);
     // The line also gives the gap where the login page draws it, 280 px wide.
     expect(Math.abs(drawn - (gap * DRAWN_WIDTH) / PICTURE.width)).toBeLessThanOrEqual(0.5);
+  });
+
+  it('draws picture and piece as pixels, the gap where the console says, and states it nowhere in the files', async () => {
+    const { challenge } = await standin();
+    const { body, gap } = await challenge();
+    const file = (url: string) => Buffer.from(url.split(',')[1], 'base64');
+    const image = decodePng(file(body.data.image));
+    const piece = decodePng(file(body.data.piece));
+    expect([image.width, image.height, piece.width, piece.height]).toEqual([PICTURE.width, PICTURE.height, PIECE, PIECE]);
+    for (const f of [file(body.data.image), file(body.data.piece)]) expect(f.toString('latin1')).not.toMatch(/svg|translate|path/i);
+    // Inside the piece, the picture holds the same scene darkened: the gap is at the console's x and the reply's y.
+    const at = (r: typeof image, x: number, y: number) => [...r.pixels.subarray((y * r.width + x) * 4, (y * r.width + x) * 4 + 4)];
+    for (const [x, y] of [
+      [10, 20],
+      [30, 45],
+      [21, 8],
+      [45, 31],
+    ]) {
+      const [r, g, b, a] = at(piece, x, y);
+      expect(a).toBe(255);
+      expect(at(image, gap + x, body.data.pieceY + y)).toEqual([r, g, b].map((v) => Math.round(v * 0.55)).concat(255));
+    }
+    // Outside the piece's shape, its box is clear.
+    expect(at(piece, 50, 2)[3]).toBe(0);
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import Type from 'typebox';
+import { servedAt } from '../../src/contracts/endpoints';
 import { defineStore, type Ctx, type StandinState } from '../context';
+import { encodePng, raster, type Raster } from '../png';
 
 /**
  * The slider-puzzle captcha service: a generated picture with a gap, a piece
@@ -56,48 +58,105 @@ export function consumeCaptchaVerification(state: StandinState, text: string | u
   return expires !== undefined && expires > Date.now();
 }
 
-const PIECE_PATH = 'M0,10 H14 A7,7 0 1,1 28,10 H42 V24 A7,7 0 1,1 42,38 V52 H0 Z';
+type Rgb = [number, number, number];
 
-/** A small landscape whose colours and hills come from the random draw. */
-function scenery(): string {
+function hsl(h: number, s: number, l: number): Rgb {
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => {
+    const k = (n + h / 30) % 12;
+    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [f(0), f(8), f(4)];
+}
+
+/** Whether a point of the piece's box lies in the piece: a 42 px square with a knob on its top and right edges. */
+function inPiece(x: number, y: number): boolean {
+  const knob = (cx: number, cy: number) => (x - cx) ** 2 + (y - cy) ** 2 <= 49;
+  return (x >= 0 && x <= 42 && y >= 10 && y <= 52) || knob(21, 10) || knob(42, 31);
+}
+
+/** Whether a pixel of the piece's box is on its edge: inside, with a pixel outside beside it. */
+function onPieceEdge(px: number, py: number): boolean {
+  if (!inPiece(px + 0.5, py + 0.5)) return false;
+  for (const [dx, dy] of [
+    [-1, 0],
+    [1, 0],
+    [0, -1],
+    [0, 1],
+  ])
+    if (!inPiece(px + 0.5 + dx, py + 0.5 + dy)) return true;
+  return false;
+}
+
+/** A small landscape whose colours and hills come from the random draw, as pixels. */
+function scenery(): Raster {
+  const { width, height } = PICTURE;
+  const pic = raster(width, height);
+  const put = (x: number, y: number, [r, g, b]: Rgb, alpha = 1) => {
+    if (x < 0 || y < 0 || x >= width || y >= height) return;
+    const i = (y * width + x) * 4;
+    const p = pic.pixels;
+    p[i] = Math.round(p[i] * (1 - alpha) + r * alpha);
+    p[i + 1] = Math.round(p[i + 1] * (1 - alpha) + g * alpha);
+    p[i + 2] = Math.round(p[i + 2] * (1 - alpha) + b * alpha);
+    p[i + 3] = 255;
+  };
+  const disc = (cx: number, cy: number, r: number, colour: Rgb, alpha = 1) => {
+    for (let y = Math.floor(cy - r); y <= cy + r; y++)
+      for (let x = Math.floor(cx - r); x <= cx + r; x++) if ((x + 0.5 - cx) ** 2 + (y + 0.5 - cy) ** 2 <= r * r) put(x, y, colour, alpha);
+  };
   const hue = randomInt(360);
-  const hills = [0, 1, 2]
-    .map((i) => {
-      const y = 70 + i * 22 + randomInt(12);
-      const peaks = Array.from({ length: 5 }, (_, k) => `${k * 80 + randomInt(30)},${y - 20 - randomInt(40)}`).join(' ');
-      return `<polygon points="0,${PICTURE.height} 0,${y} ${peaks} ${PICTURE.width},${y} ${PICTURE.width},${PICTURE.height}" fill="hsl(${(hue + 30 + i * 25) % 360},45%,${55 - i * 10}%)"/>`;
-    })
-    .join('');
-  const dots = Array.from(
-    { length: 14 },
-    () => `<circle cx="${randomInt(PICTURE.width)}" cy="${randomInt(60)}" r="${1 + randomInt(3)}" fill="#fff" opacity="0.7"/>`,
-  ).join('');
-  return (
-    `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,72%)"/>` +
-    `<stop offset="1" stop-color="hsl(${(hue + 40) % 360},70%,88%)"/></linearGradient></defs>` +
-    `<rect width="${PICTURE.width}" height="${PICTURE.height}" fill="url(#sky)"/>` +
-    `<circle cx="${60 + randomInt(190)}" cy="${30 + randomInt(20)}" r="18" fill="hsl(${(hue + 180) % 360},80%,70%)"/>` +
-    dots +
-    hills
-  );
+  const [top, bottom] = [hsl(hue, 0.7, 0.72), hsl((hue + 40) % 360, 0.7, 0.88)];
+  for (let y = 0; y < height; y++) {
+    const t = y / (height - 1);
+    const sky = top.map((c, i) => c + (bottom[i] - c) * t) as Rgb;
+    for (let x = 0; x < width; x++) put(x, y, sky);
+  }
+  disc(60 + randomInt(190), 30 + randomInt(20), 18, hsl((hue + 180) % 360, 0.8, 0.7));
+  for (let i = 0; i < 14; i++) disc(randomInt(width), randomInt(60), 1 + randomInt(3), [255, 255, 255], 0.7);
+  for (let i = 0; i < 3; i++) {
+    // A ridge through five peaks, filled down to the bottom edge.
+    const base = 70 + i * 22 + randomInt(12);
+    const ridge: Array<[number, number]> = [[0, base]];
+    for (let k = 0; k < 5; k++) ridge.push([k * 80 + randomInt(30), base - 20 - randomInt(40)]);
+    ridge.push([width, base]);
+    const colour = hsl((hue + 30 + i * 25) % 360, 0.45, (55 - i * 10) / 100);
+    for (let x = 0; x < width; x++) {
+      const k = ridge.findIndex(([rx], n) => n > 0 && rx >= x + 0.5);
+      const [[x0, y0], [x1, y1]] = k > 0 ? [ridge[k - 1], ridge[k]] : [ridge[ridge.length - 2], ridge[ridge.length - 1]];
+      const edge = x1 === x0 ? y1 : y0 + ((y1 - y0) * (x + 0.5 - x0)) / (x1 - x0);
+      for (let y = Math.max(0, Math.ceil(edge - 0.5)); y < height; y++) put(x, y, colour);
+    }
+  }
+  return pic;
 }
 
-function dataUrl(svg: string): string {
-  return 'data:image/svg+xml;base64,' + Buffer.from(svg).toString('base64');
-}
+const dataUrl = (pic: Raster) => 'data:image/png;base64,' + encodePng(pic).toString('base64');
 
-/** The background with the gap cut into it, and the piece that fills the gap. */
+/**
+ * The background with the gap cut into it, and the piece that fills the gap,
+ * both drawn as pixels: nothing in either file states where the gap is.
+ */
 export function drawPuzzle(gapX: number, gapY: number): { image: string; piece: string } {
   const scene = scenery();
-  const { width, height } = PICTURE;
-  const image =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${scene}` +
-    `<path d="${PIECE_PATH}" transform="translate(${gapX},${gapY})" fill="rgba(0,0,0,0.45)" stroke="#fff" stroke-width="1.5"/></svg>`;
-  const piece =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${PIECE}" height="${PIECE}" viewBox="0 0 ${PIECE} ${PIECE}">` +
-    `<clipPath id="cut"><path d="${PIECE_PATH}"/></clipPath>` +
-    `<g clip-path="url(#cut)"><g transform="translate(${-gapX},${-gapY})">${scene}</g></g>` +
-    `<path d="${PIECE_PATH}" fill="none" stroke="#fff" stroke-width="2"/></svg>`;
+  const image = raster(PICTURE.width, PICTURE.height);
+  image.pixels.set(scene.pixels);
+  const piece = raster(PIECE, PIECE);
+  for (let y = 0; y < PIECE; y++) {
+    for (let x = 0; x < PIECE; x++) {
+      if (!inPiece(x + 0.5, y + 0.5)) continue;
+      const from = ((gapY + y) * PICTURE.width + gapX + x) * 4;
+      const to = (y * PIECE + x) * 4;
+      const edge = onPieceEdge(x, y);
+      for (let c = 0; c < 3; c++) {
+        const v = scene.pixels[from + c];
+        piece.pixels[to + c] = edge ? 255 : v;
+        // The gap: the scene darkened, its rim white.
+        image.pixels[from + c] = edge ? 255 : Math.round(v * 0.55);
+      }
+      piece.pixels[to + 3] = 255;
+    }
+  }
   return { image: dataUrl(image), piece: dataUrl(piece) };
 }
 
@@ -126,7 +185,7 @@ export function registerCaptcha(ctx: Ctx): void {
     misses.set(client, { count, until: Date.now() + wait });
   };
 
-  app.post('/captcha-service/captcha/get', { schema: { body: GetBody }, config }, async (req) => {
+  app.post(servedAt('captchaGet'), { schema: { body: GetBody }, config }, async (req) => {
     if (req.body.captchaType !== 'blockPuzzle') return refused('不支持的验证类型');
     sweep();
     if (waiting(req.ip)) return refused(WAIT_TEXT);
@@ -138,7 +197,7 @@ export function registerCaptcha(ctx: Ctx): void {
     return passed({ token, ...drawPuzzle(gapX, gapY), width: PICTURE.width, height: PICTURE.height, pieceSize: PIECE, pieceY: gapY });
   });
 
-  app.post('/captcha-service/captcha/check', { schema: { body: CheckBody }, config }, async (req) => {
+  app.post(servedAt('captchaCheck'), { schema: { body: CheckBody }, config }, async (req) => {
     const { token, x } = req.body;
     const challenge = challenges.get(token);
     // One drop per picture: a miss needs a fresh challenge.

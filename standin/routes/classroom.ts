@@ -149,13 +149,11 @@ export function registerClassroom(ctx: Ctx): void {
   const teacherId = () => state.members.userForMobile(TEACHER_MOBILE).id;
   const inClass = (user: User) => user.mobile !== NO_CLASS_MOBILE;
 
-  ctx.api('GET', 'classroom/my/detail', {}, (_req, user) =>
-    inClass(user) ? ok(sampleClass(teacherId()), 200) : fail(404, '暂未加入班级'),
-  );
-  ctx.api('GET', 'classroom/work-record/list', { querystring: ListQuery }, ({ query }, user) =>
+  ctx.api('classroom/my/detail', {}, (_req, user) => (inClass(user) ? ok(sampleClass(teacherId()), 200) : fail(404, '暂未加入班级')));
+  ctx.api('classroom/work-record/list', { querystring: ListQuery }, ({ query }, user) =>
     ok(inClass(user) && idOf(query.classId) === CLASS_ID ? WORK.map(({ papers: _papers, ...w }) => w) : []),
   );
-  ctx.api('GET', 'classroom/work-record/detail', { querystring: DetailQuery }, ({ query }, user) => {
+  ctx.api('classroom/work-record/detail', { querystring: DetailQuery }, ({ query }, user) => {
     const w = inClass(user) ? WORK.find((x) => x.id === idOf(query.workId)) : undefined;
     if (!w) return ok(null);
     const items = w.papers?.flatMap((p) => p.items ?? []) ?? [];
@@ -170,7 +168,7 @@ export function registerClassroom(ctx: Ctx): void {
       papers: w.papers,
     });
   });
-  ctx.api('POST', 'admin-api/classroom/work-record/add', { body: AddBody }, ({ raw }, user) => {
+  ctx.api('admin-api/classroom/work-record/add', { body: AddBody }, ({ raw }, user) => {
     if (user.id !== teacherId()) {
       state.log(`homework add refused for user ${user.id}`);
       return fail(403, '仅限老师使用');

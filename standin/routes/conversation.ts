@@ -165,7 +165,7 @@ export function registerConversation(ctx: Ctx): void {
     return ok(true);
   });
 
-  ctx.api('POST', 'communication', { body: TurnBody }, ({ body }, user) => {
+  ctx.api('communication', { body: TurnBody }, ({ body }, user) => {
     const c = of(state, user.id);
     const uuid = randomUUID();
     if (body.isNew === 0) {
@@ -189,14 +189,14 @@ export function registerConversation(ctx: Ctx): void {
     return ok({ reply, mood: styleOf(c, body.mood), uuid });
   });
 
-  ctx.api('GET', 'communication/list/:n', { params: PageParams }, ({ params }, user) => {
+  ctx.api('communication/list/:n', { params: PageParams }, ({ params }, user) => {
     const n = Math.max(1, Number(params.n));
     const all = of(state, user.id).messages;
     const end = all.length - (n - 1) * PAGE_SIZE;
     return ok(end <= 0 ? [] : all.slice(Math.max(0, end - PAGE_SIZE), end));
   });
 
-  ctx.api('POST', 'communication/save/audio', { body: SaveAudioBody }, ({ body }, user) => {
+  ctx.api('communication/save/audio', { body: SaveAudioBody }, ({ body }, user) => {
     const c = of(state, user.id);
     const robot = exchange(c, body.uuid);
     if (!robot) return fail(404, '对话不存在');
@@ -206,7 +206,7 @@ export function registerConversation(ctx: Ctx): void {
     return ok(true);
   });
 
-  ctx.api('GET', 'communication/eval/highpass/:uuid', { params: UuidParams }, ({ params }, user) => {
+  ctx.api('communication/eval/highpass/:uuid', { params: UuidParams }, ({ params }, user) => {
     const c = of(state, user.id);
     const student = c.messages.find((m) => m.who === 0 && m.remark === params.uuid);
     if (!student) return fail(404, '对话不存在');
@@ -219,7 +219,7 @@ export function registerConversation(ctx: Ctx): void {
     return ok(highpassEvaluation(student, turn), 200);
   });
 
-  ctx.api('GET', 'communication/eval/all', {}, (_req, user) => {
+  ctx.api('communication/eval/all', {}, (_req, user) => {
     const turns = of(state, user.id).messages.filter((m) => m.who === 0).length;
     return ok(
       { eval: `You took ${turns} turns. Keep your answers a little longer and add examples.`, score: Math.min(100, 50 + turns * 2) },
@@ -234,11 +234,11 @@ export function registerConversation(ctx: Ctx): void {
           { reply: 'I usually spend my weekends reading & walking in the park.', explain: '介绍周末的习惯。' },
           { reply: 'To be honest, I prefer staying at home.', explain: '表达个人偏好。' },
         ];
-  ctx.api('GET', 'communication/tips/reply/:uuid/:fixed', { params: Type.Object({ uuid: Text(100), fixed: Type.Literal('1') }) }, () =>
+  ctx.api('communication/tips/reply/:uuid/:fixed', { params: Type.Object({ uuid: Text(100), fixed: Type.Literal('1') }) }, () =>
     ok(tips()),
   );
-  ctx.api('GET', 'communication/tips/reply/:topicId', { params: Type.Object({ topicId: Id }) }, () => ok(tips()));
-  ctx.api('POST', 'communication/tips/cn', { body: CnBody }, ({ body }) =>
+  ctx.api('communication/tips/reply/:topicId', { params: Type.Object({ topicId: Id }) }, () => ok(tips()));
+  ctx.api('communication/tips/cn', { body: CnBody }, ({ body }) =>
     ok([
       { reply: `In English you could say: "${body.cnIdea.length > 0 ? 'I would like to talk about this.' : ''}"`, explain: body.cnIdea },
     ]),

@@ -58,12 +58,12 @@ export function sampleTranslation(str: string): string {
 export function registerCustomAnswer(ctx: Ctx): void {
   const store = speakingPractice(ctx.state);
 
-  ctx.api('POST', 'ai/speaking/answer/generate', { body: GenerateBody }, ({ body }) => {
+  ctx.api('ai/speaking/answer/generate', { body: GenerateBody }, ({ body }) => {
     if (!body.question.trim()) return fail(1, '题目不能为空');
     return ok(sampleAnswer(body.question, body.key), 200);
   });
 
-  ctx.api('GET', 'translate/gpt/en', { querystring: TranslateQuery }, ({ query }) => ok(sampleTranslation(query.str)));
+  ctx.api('translate/gpt/en', { querystring: TranslateQuery }, ({ query }) => ok(sampleTranslation(query.str)));
 
   const add = (userId: number, a: Static<typeof NewAnswer>, withAudio: boolean) => {
     const topicId = idOf(a.topicId);
@@ -79,12 +79,12 @@ export function registerCustomAnswer(ctx: Ctx): void {
     });
   };
 
-  ctx.api('POST', 'speaking/topic/answer', { body: NewAnswer }, ({ body }, user) => {
+  ctx.api('speaking/topic/answer', { body: NewAnswer }, ({ body }, user) => {
     const saved = add(user.id, body, false);
     return saved ? ok(saved.id) : fail(1, '话题不存在');
   });
 
-  ctx.api('POST', 'ai/save/answer/audio', { body: AudioBody }, ({ body }, user) => {
+  ctx.api('ai/save/answer/audio', { body: AudioBody }, ({ body }, user) => {
     if (!flagOf(body.addSpeakingAnswerVo.isGen)) return fail(400, '请求参数不正确');
     const saved = add(user.id, body.addSpeakingAnswerVo, true);
     return saved ? ok(saved.id, 200) : fail(1, '话题不存在');

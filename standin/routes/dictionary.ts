@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import Type, { type Static } from 'typebox';
+import { servedAt } from '../../src/contracts/endpoints';
 import { content, type Ctx } from '../context';
 import { toneMp3 } from '../speaking/tone';
 import { publicSettings, serviceSecrets } from './settings';
@@ -35,7 +36,7 @@ export function registerDictionary(ctx: Ctx): void {
   const entries = content<Record<string, Entry>>('dictionary.json');
   const voices = new Map<string, Buffer>();
 
-  app.get('/dict/api/api', { schema: { querystring: LookupQuery } }, async (req) => {
+  app.get(servedAt('dictionaryLookup'), { schema: { querystring: LookupQuery } }, async (req) => {
     const q = req.query as Static<typeof LookupQuery>;
     const { appKey = '', salt = '' } = publicSettings().dictionary ?? {};
     const expected = createHash('md5')
@@ -52,7 +53,7 @@ export function registerDictionary(ctx: Ctx): void {
     return { errorCode: '0', query: q.q, basic, web: [{ key: q.q, value: entry.web }] };
   });
 
-  app.get('/dict/voice/dictvoice', { schema: { querystring: VoiceQuery } }, async (req, reply) => {
+  app.get(servedAt('dictionaryVoice'), { schema: { querystring: VoiceQuery } }, async (req, reply) => {
     const { type, audio } = req.query as Static<typeof VoiceQuery>;
     const id = `${type}|${audio}`;
     let body = voices.get(id);

@@ -28,12 +28,12 @@ afterEach(() => {
 });
 
 describe('essay-correction stand-in', () => {
-  it('carries a bare 19-digit id from creation through answer, correction, status and both reports', async () => {
+  it('carries a bare 39-digit id from creation through answer, correction, status and both reports', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const { app, state, user, call, lines } = await standin();
     const made = await call('POST', 'ai/writing/new-record', '{"type":1,"mode":1,"partId":3,"writingId":"77"}');
     const id = made.json.data as string;
-    expect(id).toMatch(/^\d{19}$/);
+    expect(id).toMatch(/^\d{39}$/);
     expect(BigInt(id) > 2n ** 53n).toBe(true);
     expect(made.text).toContain(`"data":${id}`);
     expect(essayRecords(state).unsubmitted(user.id, '77')).toBe(id);
@@ -70,6 +70,15 @@ describe('essay-correction stand-in', () => {
     const logged = lines.filter((l) => l.startsWith('essay '));
     expect(logged.length).toBeGreaterThan(8);
     for (const l of logged.slice(1)) expect(l).toContain(id);
+  });
+
+  it('names records, and so their report files, by 128 random bits: no id follows from another', async () => {
+    const { call } = await standin();
+    const ids: bigint[] = [];
+    for (let i = 0; i < 8; i++) ids.push(BigInt((await call('POST', 'ai/writing/new-record', '{"type":1,"mode":2}')).json.data as string));
+    for (const id of ids) expect(id - 10n ** 38n >= 0n && id - 10n ** 38n < 2n ** 128n).toBe(true);
+    const steps = new Set(ids.slice(1).map((id, i) => id - ids[i]));
+    expect(steps.size).toBe(ids.length - 1);
   });
 
   it.each([

@@ -26,7 +26,7 @@ const AnswerBody = Type.Object({
 });
 const CorrectBody = Type.Object({ recordId: BigId });
 const OcrBody = Type.Object({ url: Type.String({ maxLength: 500 }) });
-const ReportParams = Type.Object({ file: Type.String({ pattern: '^[0-9]{1,20}\\.pdf$' }) });
+const ReportParams = Type.Object({ file: Type.String({ pattern: '^[0-9]{1,40}\\.pdf$' }) });
 const NextFailureBody = Type.Object({ status: Type.Union([...FAILED_STATUSES.map((s) => Type.Literal(s)), Type.Null()]) });
 
 /** The questions a photograph is read as: the same picture always gives the same one. */
@@ -73,7 +73,7 @@ export function registerEssay(ctx: Ctx): void {
     state.log(`essay ${method} ${path}${query ? '?' + query : ''}${req.raw ? ' ' + req.raw : ''} -> ${reply}`);
   };
 
-  ctx.api('POST', 'ai/writing/new-record', { body: NewRecordBody }, (req, user) => {
+  ctx.api('ai/writing/new-record', { body: NewRecordBody }, (req, user) => {
     const { type, mode, partId, writingId } = req.body;
     const r = essays.create(user.id, {
       type,
@@ -85,13 +85,13 @@ export function registerEssay(ctx: Ctx): void {
     return ok(digits(r.id));
   });
 
-  ctx.api('GET', 'ai/writing/history-detail', { querystring: RecordQuery }, (req, user) => {
+  ctx.api('ai/writing/history-detail', { querystring: RecordQuery }, (req, user) => {
     const r = essays.get(user.id, bigIdOf(req.query.recordId));
     log('GET', 'ai/writing/history-detail', req, r ? 'found' : 'unknown');
     return ok(r && r.value ? [{ value: r.value, questionTopic: r.questionTopic }] : []);
   });
 
-  ctx.api('POST', 'ai/writing/submit-answer', { body: AnswerBody }, (req, user) => {
+  ctx.api('ai/writing/submit-answer', { body: AnswerBody }, (req, user) => {
     const r = essays.get(user.id, bigIdOf(req.body.recordId));
     log('POST', 'ai/writing/submit-answer', req, r ? 'stored' : '500');
     if (!r) return fail(500, '批改记录不存在');
@@ -99,7 +99,7 @@ export function registerEssay(ctx: Ctx): void {
     return ok(true);
   });
 
-  ctx.api('POST', 'ai/writing/correct', { body: CorrectBody }, (req, user) => {
+  ctx.api('ai/writing/correct', { body: CorrectBody }, (req, user) => {
     const r = essays.get(user.id, bigIdOf(req.body.recordId));
     const refused = !r ? '批改记录不存在' : !r.value.trim() ? '作文内容为空' : null;
     log('POST', 'ai/writing/correct', req, refused ? '500' : 'started');
@@ -108,7 +108,7 @@ export function registerEssay(ctx: Ctx): void {
     return ok(true);
   });
 
-  ctx.api('GET', 'ai/writing/correct-status', { querystring: RecordQuery }, (req, user) => {
+  ctx.api('ai/writing/correct-status', { querystring: RecordQuery }, (req, user) => {
     const r = essays.get(user.id, bigIdOf(req.query.recordId));
     const status = r ? essays.status(r) : null;
     log('GET', 'ai/writing/correct-status', req, status ?? '500');
@@ -116,7 +116,7 @@ export function registerEssay(ctx: Ctx): void {
     return ok({ recordId: digits(r.id), status });
   });
 
-  ctx.api('GET', 'ai/writing/retry-correct', { querystring: RecordQuery }, (req, user) => {
+  ctx.api('ai/writing/retry-correct', { querystring: RecordQuery }, (req, user) => {
     const r = essays.get(user.id, bigIdOf(req.query.recordId));
     // The history's sample records are retried in their own store.
     const retried = r ? essays.retry(r) : essayHistory(state).retry(user.id, bigIdOf(req.query.recordId));
@@ -124,7 +124,7 @@ export function registerEssay(ctx: Ctx): void {
     return ok(retried);
   });
 
-  ctx.api('POST', 'ai/ocr/convert', { body: OcrBody }, (req) => {
+  ctx.api('ai/ocr/convert', { body: OcrBody }, (req) => {
     const objects = objectStore(state);
     let key = '';
     try {

@@ -15,7 +15,8 @@ describe('file host', () => {
     const { app } = await buildStandin({ log: () => undefined });
     const drawn = await app.inject({ url: '/images/static/home/banner-2.png' });
     expect(drawn.headers['content-type']).toBe('image/svg+xml');
-    expect(drawn.body).toContain('banner-2');
+    // A key the table does not know gets artwork without words.
+    expect(drawn.body).not.toContain('<text');
     for (const url of ['/files/student/yasiimg/uni/static/uNOTUPLOADEDYET12345', '/files/audio/none.mp3']) {
       expect((await app.inject({ url })).statusCode, url).toBe(404);
     }

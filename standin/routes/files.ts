@@ -1,25 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 import Type from 'typebox';
 import { STANDIN_DIR, type Ctx } from '../context';
 import { SERVED_AS_IS, objectStore } from '../objects';
-
-function escapeXml(s: string): string {
-  return s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** A picture for any path: a colour taken from the path, and its last name as a label. */
-export function generatedPicture(path: string): string {
-  const hash = createHash('md5').update(path).digest();
-  const hue = hash[0] % 360;
-  const label = escapeXml((path.split('/').pop() ?? '').replace(/\.\w+$/, '').slice(0, 18));
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,62%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},70%,48%)"/></linearGradient></defs>
-<rect width="240" height="240" rx="24" fill="url(#g)"/>
-<text x="120" y="128" font-family="sans-serif" font-size="22" fill="#fff" text-anchor="middle">${label}</text></svg>`;
-}
+import { drawPicture, roleOf } from '../pictures';
 
 const MIME: Record<string, string> = {
   mp3: 'audio/mpeg',
@@ -32,7 +17,7 @@ const MIME: Record<string, string> = {
   pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
 };
 
-/** Keys named as pictures: a role's picture the stand-in has no file for is drawn. */
+/** Keys named as pictures: one the stand-in has no file for is drawn from its role, or without words when it has none. */
 const PICTURE_KEY = /\.(png|jpe?g|gif|webp|svg)$/i;
 
 const NameParams = Type.Object({ name: Type.String() });
@@ -59,8 +44,9 @@ export function registerFiles(ctx: Ctx): void {
       }
       const shipped = shippedFile(key);
       if (shipped) return sendBytes(req, reply.type(MIME[key.split('.').pop() ?? ''] ?? 'application/octet-stream'), shipped);
-      if (!PICTURE_KEY.test(key)) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
-      return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(generatedPicture(key));
+      const role = roleOf(key);
+      if (!role && !PICTURE_KEY.test(key)) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+      return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(drawPicture(key, role));
     });
   serve('files');
   serve('images');

@@ -26,7 +26,7 @@ export interface SavedFollowRead {
 const saved = defineStore(() => [] as SavedFollowRead[]);
 
 export function registerFollowRead(ctx: Ctx): void {
-  ctx.api('POST', 'follow_up_reading/record', { body: RecordBody }, ({ body }, user) => {
+  ctx.api('follow_up_reading/record', { body: RecordBody }, ({ body }, user) => {
     saved(ctx.state).push({ user: user.id, body: body as Record<string, unknown> });
     return ok(true);
   });

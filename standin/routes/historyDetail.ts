@@ -74,7 +74,7 @@ const DetailQuery = Type.Object({ recordId: Id });
 
 export function registerHistoryDetail(ctx: Ctx): void {
   const store = practiceStore(ctx.state);
-  ctx.api('GET', 'ielts/submit/history-detail', { querystring: DetailQuery }, ({ query }, user) => {
+  ctx.api('ielts/submit/history-detail', { querystring: DetailQuery }, ({ query }, user) => {
     const record = store.mine(idOf(query.recordId), user.id);
     const detail = record ? historyDetail(record) : null;
     return detail ? ok(detail) : fail(1, '答题记录不存在');

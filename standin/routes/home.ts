@@ -44,11 +44,11 @@ export function registerHome(ctx: Ctx): void {
   const store = visits(ctx.state);
 
   const shapes = statisticsShapes(ctx.state);
-  ctx.api('GET', 'member/study-point-record/logs', {}, (_req, user) =>
+  ctx.api('member/study-point-record/logs', {}, (_req, user) =>
     ok(studyPoints(marks.of(user.id).studiedAnswers.size, Date.now(), shapes.get(user.id))),
   );
 
-  ctx.api('GET', 'member/visit-func-log', {}, (_req, user) => ok(store.activity(user.id)));
+  ctx.api('member/visit-func-log', {}, (_req, user) => ok(store.activity(user.id)));
 }
 
 const VisitBody = Type.Object({

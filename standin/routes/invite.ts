@@ -16,5 +16,5 @@ export const INVITED = [
 
 /** The invite page's summary of invited members. */
 export function registerInvite(ctx: Ctx): void {
-  ctx.api('GET', 'member/share/count', {}, () => ok({ members: INVITED, totalCount: INVITED.length }));
+  ctx.api('member/share/count', {}, () => ok({ members: INVITED, totalCount: INVITED.length }));
 }

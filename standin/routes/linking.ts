@@ -20,7 +20,7 @@ function doingUsers(names: string[]) {
 /** The question-linking detail's list: every group of the query's part, with who is linking each, beside `data`. */
 export function registerLinking(ctx: Ctx): void {
   const marks = speakingMarks(ctx.state);
-  ctx.api('POST', 'speaking/topic/home/list', { body: TopicQueryBody }, ({ body }, user) => {
+  ctx.api('speaking/topic/home/list', { body: TopicQueryBody }, ({ body }, user) => {
     const groups = groupTopics(listTopics(body, marks.of(user.id)));
     const data: Record<string, Array<{ id: number; topicEn: string; topicZn: string; part: string }>> = {};
     for (const g of groups) data[g.name] = g.topics.map((t) => ({ id: t.id, topicEn: t.topicEn, topicZn: t.topicZn, part: t.part }));

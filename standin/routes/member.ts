@@ -46,10 +46,10 @@ const EDITABLE = [
 export function registerMember(ctx: Ctx): void {
   const { members } = ctx.state;
 
-  ctx.api('GET', 'member/user/get', {}, (_req, user) => ok(user));
+  ctx.api('member/user/get', {}, (_req, user) => ok(user));
 
   // Only the profile's own fields change: the phone number and the editor's nulls are left as they are.
-  ctx.api('PUT', 'member/user/update', { body: UpdateBody }, ({ body }, user) => {
+  ctx.api('member/user/update', { body: UpdateBody }, ({ body }, user) => {
     members.update(user, present(body, EDITABLE));
     return ok(true);
   });

@@ -50,7 +50,9 @@ async function openSocket(s: Awaited<ReturnType<typeof standin>>) {
     ws.on('error', () => resolve(false));
   });
   const closed = new Promise<void>((resolve) => ws.on('close', () => resolve()));
-  return { ws, opened, replies, closed };
+  // After the listener above, so the first reply is in `replies` when this settles.
+  const answered = new Promise<void>((resolve) => ws.once('message', () => resolve()));
+  return { ws, opened, replies, closed, answered };
 }
 
 describe('mock exam stand-ins', () => {
@@ -140,13 +142,13 @@ describe('mock exam stand-ins', () => {
 
   it('checks every frame and the audio, logs counts, bytes and intervals, and answers the document', async () => {
     const s = await standin();
-    const { ws, opened, replies, closed } = await openSocket(s);
+    const { ws, opened, replies, closed, answered } = await openSocket(s);
     expect(opened).toBe(true);
     const frames = clipFrames();
     ws.send(firstFrame('standin-eval-app', 'I like it. Yes.', frames.shift()));
     for (const f of frames) ws.send(continuationFrame(f));
     ws.send(lastFrame());
-    await new Promise((r) => setTimeout(r, 300));
+    await answered;
     expect(replies).toHaveLength(1);
     expect(replies[0]).toMatchObject({ code: 0, data: { status: 2 } });
     const doc = Buffer.from(replies[0].data!.data, 'base64').toString('utf8');
@@ -176,10 +178,11 @@ describe('mock exam stand-ins', () => {
     ['eval-close', (r: unknown[]) => expect(r).toHaveLength(0)],
   ])('knob %s', async (knob, check) => {
     const s = await standin(knob);
-    const { ws, replies, closed } = await openSocket(s);
+    const { ws, replies, closed, answered } = await openSocket(s);
     ws.send(firstFrame('standin-eval-app', 'Hello there.', undefined));
     ws.send(lastFrame());
-    await Promise.race([closed, new Promise((r) => setTimeout(r, 500))]);
+    // A closed socket ends a session without an answer; an empty answer leaves it open.
+    await Promise.race([closed, answered]);
     check(replies as never);
   });
 

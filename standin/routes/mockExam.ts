@@ -1,11 +1,13 @@
 import Type from 'typebox';
 import type { FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
+import { servedAt } from '../../src/contracts/endpoints';
 import { speechEvalAuthorization } from '../../src/platform/signer';
 import { FIRST_BUSINESS } from '../../src/services/speechEval';
 import { Id, ok, fail } from '../api';
 import { content, defineStore, type Ctx, type StandinState } from '../context';
 import { readMp3 } from '../speaking/mp3';
+import { isRecord, onFrames, ownHost, recordOf } from '../sockets';
 import { SPEECH_EVAL_PATH } from './sign';
 import { publicSettings, serviceSecrets } from './settings';
 
@@ -53,14 +55,15 @@ interface MockStore {
   exams: number;
   /** Posted items by exam, then by item id; a repeat replaces. */
   posts: Map<string, Map<string, unknown>>;
-  tokens: Set<string>;
+  /** Signed addresses already used, with when each stops being good anyway: one connection each. */
+  usedSignatures: Map<string, number>;
 }
 
 export const mockStore = defineStore<MockStore>(() => ({
   knobs: parseKnobs(process.env.STANDIN_MOCK_KNOBS ?? ''),
   exams: 0,
   posts: new Map(),
-  tokens: new Set(),
+  usedSignatures: new Map(),
 }));
 
 /** Sets the knobs of one stand-in (tests). */
@@ -149,7 +152,7 @@ export function registerMockExam(ctx: Ctx): void {
     }
   });
 
-  ctx.api('GET', 'ai/mock/exam', {}, () => {
+  ctx.api('ai/mock/exam', {}, () => {
     const s = store();
     const mockId = Date.now() * 10 + (s.exams++ % 10);
     const items = content<ExamItemContent[]>('mock-exam.json').map((c, i) => ({
@@ -170,7 +173,7 @@ export function registerMockExam(ctx: Ctx): void {
     return ok(items, 200);
   });
 
-  ctx.api('POST', 'ai/mock/exam/single', { body: ItemBody }, ({ body }) => {
+  ctx.api('ai/mock/exam/single', { body: ItemBody }, ({ body }) => {
     const knobs = store().knobs;
     if (fires(knobs, 'single-0')) return ok(null, 0);
     if (fires(knobs, 'single-500')) return fail(500, '系统异常');
@@ -186,7 +189,7 @@ export function registerMockExam(ctx: Ctx): void {
     return ok(true, 200);
   });
 
-  ctx.api('POST', 'ai/mock/exam/single/error', { body: ErrorBody }, ({ body }) => {
+  ctx.api('ai/mock/exam/single/error', { body: ErrorBody }, ({ body }) => {
     const text = JSON.stringify(body);
     const leaked = state.members.userOf(tokenIn(text)) !== null || /bearer /i.test(text);
     state.log(`mock error report: ${body.requestUrl} ${body.remark.slice(0, 200)}${leaked ? ' — HOLDS A TOKEN' : ''}`);
@@ -194,7 +197,7 @@ export function registerMockExam(ctx: Ctx): void {
   });
 
   // Speech-to-text on the second address.
-  app.post('/stt/audio/word', async (req, reply) => {
+  app.post(servedAt('speechToText'), async (req, reply) => {
     const user = state.members.userOf(req.headers.authorization);
     if (!user) return reply.send({ code: 401, data: null, msg: '账号未登录' });
     const url = (req.query as { url?: unknown }).url;
@@ -218,7 +221,7 @@ export function registerMockExam(ctx: Ctx): void {
       {
         websocket: true,
         preValidation: async (req, reply) => {
-          const problem = signatureProblem(req);
+          const problem = signatureProblem(req) ?? firstUse(store().usedSignatures, req.url);
           if (problem) {
             state.log(`speech-eval: refused (${problem})`);
             return reply.code(401).send({ message: 'HMAC signature cannot be verified' });
@@ -254,78 +257,114 @@ function rawQuery(url: string): Map<string, string> {
 
 const DATE_SKEW_MS = 5 * 60_000;
 
-/** Why the handshake's signature does not hold, or null when it does. */
-export function signatureProblem(req: Pick<FastifyRequest, 'url'>): string | null {
+/**
+ * Why the handshake's signature does not hold, or null when it does. The
+ * host signed for must be the one the request reached, not just the one the
+ * query names.
+ */
+export function signatureProblem(req: Pick<FastifyRequest, 'url' | 'headers'>): string | null {
   const q = rawQuery(req.url);
   const authorization = q.get('authorization');
   const date = q.get('date');
   const host = q.get('host');
   if (!authorization || !date || !host) return 'missing authorization, date or host';
+  if (host !== ownHost(req)) return 'signed for another host';
   const when = Date.parse(date);
   if (!Number.isFinite(when) || Math.abs(Date.now() - when) > DATE_SKEW_MS) return 'date out of range';
   const expected = speechEvalAuthorization(serviceSecrets().speechEval, host, date, SPEECH_EVAL_PATH);
   return expected === authorization ? null : 'signature does not match';
 }
 
-interface Frame {
-  common?: { app_id?: unknown };
-  business?: Record<string, unknown>;
-  data?: { status?: unknown; encoding?: unknown; data_type?: unknown; data?: unknown };
+/** Marks a signed address as used; the reason to refuse when it was used before. */
+function firstUse(used: Map<string, number>, url: string): string | null {
+  const now = Date.now();
+  for (const [k, until] of used) if (until <= now) used.delete(k);
+  const authorization = rawQuery(url).get('authorization') ?? '';
+  if (used.has(authorization)) return 'signed address already used';
+  used.set(authorization, now + 2 * DATE_SKEW_MS);
+  return null;
 }
 
+const Frame = {
+  common: (f: Record<string, unknown>) => (isRecord(f.common) ? f.common : {}),
+  business: (f: Record<string, unknown>) => (isRecord(f.business) ? f.business : {}),
+  data: (f: Record<string, unknown>) => (isRecord(f.data) ? f.data : {}),
+};
+
 /** What is wrong with the n-th frame, or null. */
-function frameProblem(frame: Frame, n: number, appId: string): string | null {
-  const status = frame.data?.status;
-  if (frame.data?.encoding !== 'lame' || frame.data?.data_type !== 1 || typeof frame.data?.data !== 'string') return 'data fields';
+function frameProblem(frame: Record<string, unknown>, n: number, appId: string): string | null {
+  const data = Frame.data(frame);
+  const b = Frame.business(frame);
+  const status = data.status;
+  if (data.encoding !== 'lame' || data.data_type !== 1 || typeof data.data !== 'string') return 'data fields';
   if (n === 0) {
-    if (status !== 0 || frame.common?.app_id !== appId) return 'first frame';
-    for (const [k, v] of Object.entries(FIRST_BUSINESS)) if (frame.business?.[k] !== v) return `business.${k}`;
-    if (typeof frame.business?.text !== 'string' || !frame.business.text.startsWith('\uFEFF[content]\n')) return 'business.text';
+    if (status !== 0 || Frame.common(frame).app_id !== appId) return 'first frame';
+    for (const [k, v] of Object.entries(FIRST_BUSINESS)) if (b[k] !== v) return `business.${k}`;
+    if (typeof b.text !== 'string' || !b.text.startsWith(TEXT_HEAD)) return 'business.text';
     return null;
   }
-  const b = frame.business;
-  if (status === 1) return b?.cmd === 'auw' && b?.aus === 2 && b?.aue === 'lame' ? null : 'continuation frame';
-  if (status === 2) return b?.cmd === 'auw' && b?.aus === 4 && b?.aue === 'lame' && frame.data?.data === '' ? null : 'last frame';
+  if (status === 1) return b.cmd === 'auw' && b.aus === 2 && b.aue === 'lame' ? null : 'continuation frame';
+  if (status === 2) return b.cmd === 'auw' && b.aus === 4 && b.aue === 'lame' && data.data === '' ? null : 'last frame';
   return 'status';
 }
 
+const TEXT_HEAD = '\uFEFF[content]\n';
+/** A session's limits: the app's longest answer is a few hundred kB of 32 kbps audio in 40 ms frames. */
+export const MAX_SESSION_FRAMES = 20_000;
+export const MAX_SESSION_AUDIO_BYTES = 8 * 1024 * 1024;
+const MAX_TEXT = 20_000;
+
 function evaluationSession(socket: WebSocket, state: StandinState, knobs: Knobs): void {
   const appId = String((publicSettings().speechEval as { appId?: unknown } | undefined)?.appId ?? '');
-  const chunks: Buffer[] = [];
-  const times: number[] = [];
+  let chunks: Buffer[] = [];
+  let times: number[] = [];
+  let audioBytes = 0;
   let text = '';
   let n = 0;
+  let ended = false;
   const refuse = (code: number, message: string) => {
+    ended = true;
     state.log(`speech-eval: ${code} ${message}`);
-    socket.send(JSON.stringify({ code, message, sid: 'standin', data: null }));
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ code, message, sid: 'standin', data: null }));
     socket.close();
   };
-  socket.on('message', (raw) => {
-    let frame: Frame;
-    try {
-      frame = JSON.parse(String(raw)) as Frame;
-    } catch {
-      return refuse(10163, 'frame is not JSON');
-    }
+  // What a session holds goes with it.
+  socket.on('close', () => {
+    chunks = [];
+    times = [];
+  });
+  onFrames(socket, { name: 'speech-eval', log: state.log, refuse: (why) => refuse(10163, why) }, (raw) => {
+    if (ended) return refuse(10163, 'frame after the last');
+    const frame = recordOf(raw);
+    if (!frame) return refuse(10163, 'frame is not a JSON record');
     const problem = frameProblem(frame, n, appId);
     if (problem) return refuse(10163, `bad ${problem} in frame ${n}`);
-    if (n === 0) text = String(frame.business?.text).slice('\uFEFF[content]\n'.length);
+    const audio = Frame.data(frame).data as string;
+    if (n === 0) {
+      text = (Frame.business(frame).text as string).slice(TEXT_HEAD.length);
+      if (text.length > MAX_TEXT) return refuse(10163, 'text too long');
+    }
     n++;
-    const audio = String(frame.data?.data);
+    audioBytes += Math.floor((audio.length * 3) / 4);
+    if (n > MAX_SESSION_FRAMES || audioBytes > MAX_SESSION_AUDIO_BYTES) return refuse(10163, 'session too large');
     if (audio) {
       chunks.push(Buffer.from(audio, 'base64'));
       times.push(Date.now());
     }
-    if (frame.data?.status === 2) void finish();
+    if (Frame.data(frame).status === 2) {
+      ended = true;
+      return finish();
+    }
   });
 
   const finish = async () => {
     const bytes = Buffer.concat(chunks);
+    chunks = [];
     const mp3 = bytes.length ? readMp3(new Uint8Array(bytes)) : null;
     const gaps = times.slice(1).map((t, i) => t - times[i]);
     const mean = gaps.length ? gaps.reduce((a, b) => a + b, 0) / gaps.length : 0;
     state.log(
-      `speech-eval: ${chunks.length} audio frames, ${bytes.length} bytes, interval mean ${mean.toFixed(1)} ms min ${gaps.length ? Math.min(...gaps) : 0} max ${gaps.length ? Math.max(...gaps) : 0}, ` +
+      `speech-eval: ${times.length} audio frames, ${bytes.length} bytes, interval mean ${mean.toFixed(1)} ms min ${gaps.length ? Math.min(...gaps) : 0} max ${gaps.length ? Math.max(...gaps) : 0}, ` +
         (mp3 ? `mp3 ${mp3.sampleRate} Hz ${mp3.channels === 1 ? 'mono' : 'stereo'}` : bytes.length ? 'not mp3' : 'no audio'),
     );
     if (bytes.length && (!mp3 || mp3.sampleRate !== 16000 || mp3.channels !== 1)) return refuse(10165, 'audio is not 16 kHz mono mp3');
@@ -337,6 +376,7 @@ function evaluationSession(socket: WebSocket, state: StandinState, knobs: Knobs)
     if (knobs.slowMs) await new Promise((r) => setTimeout(r, knobs.slowMs));
     const empty = fires(knobs, 'eval-empty');
     const doc = empty ? '' : mockEvaluationDocument(text, mp3?.durationMs ?? 0);
+    if (socket.readyState !== socket.OPEN) return;
     socket.send(
       JSON.stringify({
         code: 0,

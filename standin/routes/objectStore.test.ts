@@ -1,22 +1,47 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { request } from 'node:http';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { buildStandin } from '../app';
+import { STANDIN_DIR } from '../context';
 import { uploadForm, type FormField } from '../testing';
+import { KEY_PREFIXES, RESERVED_KEYS } from './objectStore';
 
 async function standin() {
   const { app, state } = await buildStandin({ log: () => undefined });
-  const bearer = `Bearer ${state.members.issueToken(state.members.userForMobile('13800138000').id).token}`;
+  const me = state.members.userForMobile('13800138000');
+  const other = state.members.userForMobile('13800138009');
+  const bearer = `Bearer ${state.members.issueToken(me.id).token}`;
   const getToken = async () =>
     (await app.inject({ url: '/app-api/file/getToken', headers: { authorization: bearer } })).json().data.token as string;
   const upload = async (fields: Record<string, string>, file?: { body: string; type: string }) => {
     const res = await uploadForm(app, [...Object.entries(fields), ...(file ? [['file', file] as FormField] : [])]);
     return { status: res.statusCode, body: res.json() };
   };
-  return { app, getToken, upload };
+  return { app, getToken, upload, me, other };
+}
+
+/** Every literal key under the upload prefixes that the app's pages and the stand-in's own code and content name. */
+function namedKeys(): string[] {
+  const keys = new Set<string>();
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (/\.(ts|vue|json)$/.test(name) && !/\.test\.ts$/.test(name))
+        for (const m of readFileSync(path, 'utf8').matchAll(/(?:student\/(?:yasiimg|aduio)|static\/ping\/)[A-Za-z0-9_/.-]*/g))
+          keys.add(m[0]);
+    }
+  };
+  walk(join(STANDIN_DIR, '..', 'src'));
+  walk(join(STANDIN_DIR, 'routes'));
+  walk(join(STANDIN_DIR, 'content'));
+  return [...keys];
 }
 
 const png = { body: '\x89PNG fake picture', type: 'image/png' };
+const ID = 'uKeyTest000000000000';
 
 describe('object store', () => {
   it('issues upload tokens to signed-in users only', async () => {
@@ -27,7 +52,7 @@ describe('object store', () => {
 
   it('stores an upload under its key, and the file host serves it there', async () => {
     const { app, getToken, upload } = await standin();
-    const key = 'student/yasiimg/wxuser/static/uABC';
+    const key = 'student/yasiimg/wxuser/static/uABC0000000000000000';
     const res = await upload({ token: await getToken(), key }, png);
     expect(res).toMatchObject({ status: 200, body: { key } });
     const served = await app.inject({ url: `/files/${key}` });
@@ -49,9 +74,31 @@ describe('object store', () => {
     expect(res.body.error).toBeTruthy();
   });
 
+  it('refuses every key the pages and the stand-in name, whether or not a file stands there', async () => {
+    const { getToken, upload } = await standin();
+    const token = await getToken();
+    const keys = namedKeys();
+    const reserved = [...RESERVED_KEYS].filter((k) => KEY_PREFIXES.some((p) => k.startsWith(p)));
+    expect(keys).toEqual(expect.arrayContaining(['student/yasiimg/uni/static/mockShare.png', ...reserved]));
+    for (const key of keys) expect((await upload({ token, key }, png)).status, key).toBe(403);
+  });
+
+  it.each([
+    ['the own user folder', (me: number) => `student/aduio/${me}/${ID}`, 200],
+    ['the own user folder, mp3', (me: number) => `student/aduio/${me}/${ID}.mp3`, 200],
+    ['the own mock-answer folder', (me: number) => `student/aduio${me}/${ID}.mp3`, 200],
+    ['another user’s folder', (_me: number, other: number) => `student/aduio/${other}/${ID}`, 403],
+    ['another user’s mock-answer folder', (_me: number, other: number) => `student/aduio${other}/${ID}.mp3`, 403],
+    ['a name of no upload', () => `student/yasiimg/uni/static/banner.png`, 403],
+    ['a folder below the pictures', () => `student/yasiimg/uni/static/x/${ID}`, 403],
+  ])('%s: answered %s', async (_name, key, status) => {
+    const { getToken, upload, me, other } = await standin();
+    expect((await upload({ token: await getToken(), key: key(me.id, other.id) }, png)).status).toBe(status);
+  });
+
   it('serves an upload that is not a picture or audio as plain bytes', async () => {
     const { app, getToken, upload } = await standin();
-    const key = 'student/yasiimg/uni/static/evil.html';
+    const key = 'student/yasiimg/uni/static/uEvilHtml00000000000';
     await upload({ token: await getToken(), key }, { body: '<script>alert(1)</script>', type: 'text/html' });
     expect((await app.inject({ url: `/files/${key}` })).headers['content-type']).toBe('application/octet-stream');
   });

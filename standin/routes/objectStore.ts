@@ -1,9 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
+import { servedAt } from '../../src/contracts/endpoints';
 import { ok, refuse } from '../api';
 import type { Ctx } from '../context';
 import { objectStore, safeType } from '../objects';
 import { shippedPath } from './files';
+import { PICTURE_TABLE, roleOf } from '../pictures';
 
 /**
  * The cloud object store: upload tokens from the backend and the form upload.
@@ -20,10 +22,33 @@ const LIMITS = { files: 1, fields: 8, parts: 9, fieldSize: 4096, fileSize: MAX_F
 /** Where the app puts its uploads (the upload convention's object keys); nothing else may be created. */
 export const KEY_PREFIXES = ['student/yasiimg/wxuser/static/', 'student/yasiimg/uni/static/', 'student/aduio', 'static/ping/'];
 
+/** The random id that ends every key the app makes. */
+const RANDOM = 'u[0-9A-Za-z]{19}';
+/**
+ * The keys of the upload convention, one form per use; `user` is the user
+ * folder a key names, which must be the uploader's own.
+ */
+const KEY_FORMS: RegExp[] = [
+  new RegExp(`^student/yasiimg/(?:wxuser|uni)/static/${RANDOM}$`),
+  new RegExp(`^static/ping/${RANDOM}\\.mp3$`),
+  new RegExp(`^student/aduio/kao/${RANDOM}\\.mp3$`),
+  new RegExp(`^student/aduio(?<user>[0-9]*)/${RANDOM}\\.mp3$`),
+  new RegExp(`^student/aduio/(?<user>[0-9]+)/${RANDOM}(?:\\.mp3)?$`),
+];
+
+/** Keys the app's pages and the stand-in's content name: nobody uploads over them, drawn, shipped or not there at all. */
+
+/** The pictures the pages and the stand-in name: nobody uploads over them, whether a file stands there or not. */
+export const RESERVED_KEYS = new Set(Object.keys(PICTURE_TABLE).filter((k) => !k.includes('*')));
+
 /** Why `userId` may not store under `key`, or null when it may. */
-function keyProblem(ctx: Ctx, key: string, userId: number): { status: number; error: string } | null {
+export function keyProblem(ctx: Ctx, key: string, userId: number): { status: number; error: string } | null {
   if (!key || key.length > MAX_KEY || [...key].some((c) => c.charCodeAt(0) < 32)) return { status: 400, error: 'invalid key' };
-  if (!KEY_PREFIXES.some((p) => key.startsWith(p)) || shippedPath(key)) return { status: 403, error: 'key not allowed' };
+  const form = KEY_FORMS.map((f) => f.exec(key)).find(Boolean);
+  if (!form) return { status: 403, error: 'key not allowed' };
+  const folder = form.groups?.user;
+  if (folder && folder !== String(userId)) return { status: 403, error: 'key in another user’s folder' };
+  if (roleOf(key) || shippedPath(key)) return { status: 403, error: 'key reserved' };
   const held = objectStore(ctx.state).get(key);
   if (held && held.owner !== userId) return { status: 403, error: 'key holds another user’s object' };
   return null;
@@ -38,10 +63,10 @@ export function registerObjectStore(ctx: Ctx): void {
   const { app } = ctx;
   const objects = objectStore(ctx.state);
 
-  ctx.api('GET', 'file/getToken', {}, (_req, user) => ok({ token: objects.issueToken(user.id) }));
+  ctx.api('file/getToken', {}, (_req, user) => ok({ token: objects.issueToken(user.id) }));
 
   app.post(
-    '/object-store/upload',
+    servedAt('upload'),
     {
       config: { errorForm: 'store' },
       onRequest: async (req, reply) => {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import Type from 'typebox';
 import { Value } from 'typebox/value';
+import { servedAt } from '../../src/contracts/endpoints';
 import { oralEvalScope, oralEvalSignature } from '../../src/platform/signer';
 import { defineStore, type App, type Ctx, type StandinState } from '../context';
 import { readMp3 } from '../speaking/mp3';
@@ -20,7 +21,7 @@ import { isRecent } from './sign';
  * language (`serverType` 0 English, 1 Chinese).
  */
 
-export const ORAL_EVAL_PATH = '/oral-eval';
+export const ORAL_EVAL_PATH = servedAt('oralEval');
 
 /** Word scores in turn, so every band of the pages shows up, halves and edges included. */
 export const WORD_SCORES = [96.5, 84.2, 71.6, 89.5, 45.3, 100, 59.4, 62.8, 90, 80];

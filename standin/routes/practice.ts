@@ -308,18 +308,18 @@ const HistoryQuery = Type.Object({ partId: Id, paperId: Id, testId: Id });
 export function registerPractice(ctx: Ctx): void {
   const store = practiceStore(ctx.state);
 
-  ctx.api('GET', 'ielts/paper/list', { querystring: PaperQuery }, ({ query }) => {
+  ctx.api('ielts/paper/list', { querystring: PaperQuery }, ({ query }) => {
     const classify = idOf(query.classify);
     if (classify !== 1 && classify !== 2) return fail(1, '科目不存在');
     return ok(paperList(classify));
   });
 
-  ctx.api('GET', 'ielts/part/list', { querystring: PartQuery }, ({ query }) => {
+  ctx.api('ielts/part/list', { querystring: PartQuery }, ({ query }) => {
     const part = practiceParts().get(idOf(query.id));
     return part ? ok(part) : fail(1, '题目不存在');
   });
 
-  ctx.api('POST', 'ielts/submit/new-record', { body: NewRecordBody }, ({ body }, user) => {
+  ctx.api('ielts/submit/new-record', { body: NewRecordBody }, ({ body }, user) => {
     const partId = idOf(body.partId);
     const part = practiceParts().get(partId);
     if (!part) return fail(1, '题目不存在');
@@ -328,7 +328,7 @@ export function registerPractice(ctx: Ctx): void {
     return ok({ id: r.id, paperId: r.paperId, testId: r.testId, partId: r.partId, classify: r.classify, mode: 1 });
   });
 
-  ctx.api('POST', 'ielts/submit/answer', { body: AnswerBody }, ({ body }, user) => {
+  ctx.api('ielts/submit/answer', { body: AnswerBody }, ({ body }, user) => {
     const record = store.mine(idOf(body.recordId), user.id);
     if (!record) return fail(1, '答题记录不存在');
     const post: AnswerPostRecord = { questionId: idOf(body.questionId), moduleId: idOf(body.moduleId) };
@@ -337,14 +337,14 @@ export function registerPractice(ctx: Ctx): void {
     return ok(true);
   });
 
-  ctx.api('POST', 'ielts/submit/save', { body: SaveBody }, ({ body }, user) => {
+  ctx.api('ielts/submit/save', { body: SaveBody }, ({ body }, user) => {
     const record = store.mine(idOf(body.id), user.id);
     if (!record) return fail(1, '答题记录不存在');
     store.save(record, body.miniAnswerObj);
     return ok(true);
   });
 
-  ctx.api('GET', 'ielts/submit/part-history', { querystring: HistoryQuery }, ({ query }, user) =>
+  ctx.api('ielts/submit/part-history', { querystring: HistoryQuery }, ({ query }, user) =>
     ok(store.listed(user.id, idOf(query.partId), idOf(query.paperId), idOf(query.testId)).map(summary)),
   );
 }

@@ -1,7 +1,8 @@
+import { servedAt } from '../../src/contracts/endpoints';
 import { SIGNING, type SignInput, type SignKind, type SignOutput } from '../../src/platform/signer';
 import Type from 'typebox';
 import { fail, ok } from '../api';
-import type { Ctx } from '../context';
+import { defineStore, type Ctx, type StandinState } from '../context';
 import { publicSettings, serviceSecrets } from './settings';
 import { SPEECH_TOKEN_PATH } from './speech';
 
@@ -16,8 +17,8 @@ import { SPEECH_TOKEN_PATH } from './speech';
 interface Kind<K extends SignKind> {
   /** The callers of this kind are signed in, so a request without a session is refused. */
   signedIn: boolean;
-  /** The input from the body, or null when it is not one. */
-  input(body: Record<string, unknown>): SignInput<K> | null;
+  /** The input from the body, or null when it is not one; `origin` is this server's, as the request reached it. */
+  input(body: Record<string, unknown>, origin: string): SignInput<K> | null;
   /** Null: the outside service refused, so there is nothing to hand back. */
   sign(input: SignInput<K>, ctx: Ctx): SignOutput<K> | null | Promise<SignOutput<K> | null>;
 }
@@ -36,9 +37,13 @@ const KINDS: { [K in SignKind]: Kind<K> } = {
   },
   speechEval: {
     signedIn: true,
-    // Only the evaluation socket's own address is signed, so the signature serves nothing else.
-    input: ({ url }) => (typeof url === 'string' && isSpeechEvalAddress(url) ? { url } : null),
-    sign: (input) => SIGNING.speechEval(input, serviceSecrets().speechEval),
+    // Only the evaluation socket's address of the settings is signed, so the signature serves nothing else.
+    input: ({ url }, origin) => (typeof url === 'string' && speechEvalAddresses(origin).includes(url) ? { url } : null),
+    // Each address is good for one connection, so no two may be alike: each gets a second of its own.
+    sign: (input, { state }) => {
+      const date = signingDate(state);
+      return date ? SIGNING.speechEval(input, serviceSecrets().speechEval, date) : null;
+    },
   },
   speechToken: {
     signedIn: true,
@@ -71,29 +76,45 @@ export function isRecent(timestamp: unknown, now = Date.now()): boolean {
   return Number.isInteger(timestamp) && Math.abs((timestamp as number) - now / 1000) <= ORAL_EVAL_SKEW_S;
 }
 
-/** The path of the stand-in's evaluation socket. */
-export const SPEECH_EVAL_PATH = '/speech-eval';
+const lastDate = defineStore(() => ({ ms: 0 }));
 
-function isSpeechEvalAddress(url: string): boolean {
-  try {
-    const u = new URL(url);
-    return (u.protocol === 'ws:' || u.protocol === 'wss:') && u.pathname === SPEECH_EVAL_PATH && !u.search && !u.hash && !u.username;
-  } catch {
-    return false;
-  }
+/**
+ * The date of the next signed address: now, or the second after the last one
+ * handed out. None while that runs so far ahead that the socket would refuse it.
+ */
+function signingDate(state: StandinState, now = Date.now()): string | null {
+  const last = lastDate(state);
+  const ms = Math.max(Math.floor(now / 1000) * 1000, last.ms + 1000);
+  if (ms - now > SIGNED_AHEAD_MS) return null;
+  last.ms = ms;
+  return new Date(ms).toUTCString();
+}
+/** How far ahead of the clock a signed date may go; the socket takes dates up to five minutes off. */
+const SIGNED_AHEAD_MS = 4 * 60_000;
+
+/** The path of the stand-in's evaluation socket. */
+export const SPEECH_EVAL_PATH = servedAt('speechEval');
+
+/**
+ * The evaluation socket's addresses the app may be given: the one the served
+ * settings name, else the app's default, the socket on the origin it was served from.
+ */
+export function speechEvalAddresses(origin: string): string[] {
+  const named = (publicSettings().speechEval as { socketUrl?: unknown } | undefined)?.socketUrl;
+  return typeof named === 'string' ? [named] : [origin.replace(/^http/, 'ws') + SPEECH_EVAL_PATH];
 }
 
 const SignBody = Type.Record(Type.String(), Type.Unknown());
 
 function register<K extends SignKind>(ctx: Ctx, kind: K, def: Kind<K>): void {
-  const handler = async ({ body }: { body: Record<string, unknown> }) => {
-    const input = def.input(body);
+  const handler = async ({ body, origin }: { body: Record<string, unknown>; origin: string }) => {
+    const input = def.input(body, origin);
     if (!input) return fail(400, '签名参数不正确');
     const output = await def.sign(input, ctx);
     return output ? ok(output) : fail(502, '服务未签发');
   };
-  if (def.signedIn) ctx.api('POST', `sign/${kind}`, { body: SignBody }, handler);
-  else ctx.openApi('POST', `sign/${kind}`, { body: SignBody }, handler);
+  if (def.signedIn) ctx.api(`sign/${kind}`, { body: SignBody }, handler);
+  else ctx.openApi(`sign/${kind}`, { body: SignBody }, handler);
 }
 
 export function registerSign(ctx: Ctx): void {

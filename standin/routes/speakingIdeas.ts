@@ -31,7 +31,7 @@ export function saveIdeaNote(store: SpeakingMarksStore, userId: number, body: St
 export function registerSpeakingIdeas(ctx: Ctx): void {
   const store = speakingMarks(ctx.state);
 
-  ctx.api('POST', 'idea/list', { body: IdeaListBody }, ({ body }, user) => {
+  ctx.api('idea/list', { body: IdeaListBody }, ({ body }, user) => {
     const key = body.key.trim().toLowerCase();
     const marks = store.of(user.id);
     const list = ideas()
@@ -43,12 +43,12 @@ export function registerSpeakingIdeas(ctx: Ctx): void {
     return ok(list);
   });
 
-  ctx.api('GET', 'idea/:id', { params: IdParams }, ({ params }, user) => {
+  ctx.api('idea/:id', { params: IdParams }, ({ params }, user) => {
     const id = idOf(params.id);
     const idea = ideas().find((i) => i.id === id);
     if (!idea) return fail(1, '思路不存在');
     return ok(ideaInfo(idea, store.of(user.id)));
   });
 
-  ctx.api('POST', 'topic/note', { body: IdeaNoteBody }, ({ body }, user) => saveIdeaNote(store, user.id, body));
+  ctx.api('topic/note', { body: IdeaNoteBody }, ({ body }, user) => saveIdeaNote(store, user.id, body));
 }

@@ -71,7 +71,7 @@ export function studyProgress(marks: SpeakingMarks): number {
 
 export function registerSpeakingList(ctx: Ctx): void {
   const marks = speakingMarks(ctx.state);
-  ctx.api('POST', 'speaking/topic/home/list/v2', { body: TopicQueryBody }, ({ body }, user) => ok(listPage(body, marks.of(user.id))));
-  ctx.api('POST', 'speaking/topic/list/query', { body: TopicQueryBody }, ({ body }, user) => ok(questionPage(body, marks.of(user.id))));
-  ctx.api('GET', 'speaking/topic/study', {}, (_req, user) => ok(studyProgress(marks.of(user.id))));
+  ctx.api('speaking/topic/home/list/v2', { body: TopicQueryBody }, ({ body }, user) => ok(listPage(body, marks.of(user.id))));
+  ctx.api('speaking/topic/list/query', { body: TopicQueryBody }, ({ body }, user) => ok(questionPage(body, marks.of(user.id))));
+  ctx.api('speaking/topic/study', {}, (_req, user) => ok(studyProgress(marks.of(user.id))));
 }

@@ -84,11 +84,12 @@ describe('speech evaluation', () => {
     ],
     [
       'another user’s recording',
-      async (s: Awaited<ReturnType<typeof standin>>) => s.other.upload('static/ping/uTheirs00000000000.mp3', toneMp3('x', 2000)),
+      async (s: Awaited<ReturnType<typeof standin>>) => s.other.upload('static/ping/uTheirs0000000000000.mp3', toneMp3('x', 2000)),
     ],
     [
       'a file that is not an MP3',
-      async (s: Awaited<ReturnType<typeof standin>>) => s.me.upload('static/ping/uNotMp30000000000.mp3', Buffer.from('RIFF....WAVEfmt ')),
+      async (s: Awaited<ReturnType<typeof standin>>) =>
+        s.me.upload('static/ping/uNotMp30000000000000.mp3', Buffer.from('RIFF....WAVEfmt ')),
     ],
   ])('answers an error envelope, not a document, for %s', async (_name, urlOf) => {
     const s = await standin();

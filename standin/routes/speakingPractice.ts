@@ -41,7 +41,7 @@ const MockBody = Type.Object({
   speakingTopicInfoSo: Type.Object({ id: Id }),
   studentMockSpeakingAnswerSo: Type.Object({ answerAudioUrl: Url, duration: Type.Integer({ minimum: 11, maximum: 600 }) }),
 });
-const ListParams = Type.Object({ id: Id, n: Type.String({ maxLength: 10 }) });
+const ListParams = Type.Object({ topicId: Id, page: Type.String({ maxLength: 10 }) });
 const ListBody = Type.Object({ topicId: Type.Optional(Id), favorite: Type.Optional(Type.Unknown()) });
 
 /** The object key behind a public address of the file host, wherever the file host is. */
@@ -73,20 +73,20 @@ export function registerSpeakingPractice(ctx: Ctx): void {
   };
 
   // The evaluation answers its document bare; a refusal is an envelope, as the backend's errors are.
-  ctx.api('POST', 'speaking/eval', { body: EvalBody }, ({ body }, user) => {
+  ctx.api('speaking/eval', { body: EvalBody }, ({ body }, user) => {
     const rec = recording(body.answerUrl, user);
     if (typeof rec === 'string') return fail(1, rec);
     return bare(evaluationDocument(body.answerPureContent, rec.info.durationMs), 'application/xml; charset=utf-8');
   });
 
-  ctx.api('POST', 'speaking/eval/ai', { body: AiReportBody }, ({ body }, user) => {
+  ctx.api('speaking/eval/ai', { body: AiReportBody }, ({ body }, user) => {
     ctx.state.log(
       `AI report asked for topic ${body.topicId} by user ${user.id}: score ${body.score}, ${body.recordDuration} s, saved recording ${body.speakingAnswerRecordId ?? 'none'}`,
     );
     return ok(true);
   });
 
-  ctx.api('POST', 'speaking/audio/answer', { body: SaveBody }, ({ body }, user) => {
+  ctx.api('speaking/audio/answer', { body: SaveBody }, ({ body }, user) => {
     const topicId = idOf(body.topicId);
     if (!findTopic(ctx.state, topicId)) return fail(1, '话题不存在');
     const rec = recording(body.recordUrl, user);
@@ -102,11 +102,11 @@ export function registerSpeakingPractice(ctx: Ctx): void {
     return ok(saved.id, 200);
   });
 
-  ctx.api('GET', 'speaking/audio/user/topic/:id', { params: IdParams }, ({ params }, user) =>
+  ctx.api('speaking/audio/user/topic/:id', { params: IdParams }, ({ params }, user) =>
     ok(store.recordingsOf(user.id, idOf(params.id)).map(({ userId: _u, ...r }) => r)),
   );
 
-  ctx.api('POST', 'speaking/v2/mock/topic/single', { body: MockBody }, ({ body }, user) => {
+  ctx.api('speaking/v2/mock/topic/single', { body: MockBody }, ({ body }, user) => {
     const topicId = idOf(body.speakingTopicInfoSo.id);
     if (!findTopic(ctx.state, topicId)) return fail(1, '话题不存在');
     const answer = body.studentMockSpeakingAnswerSo;
@@ -134,7 +134,7 @@ export function registerSpeakingPractice(ctx: Ctx): void {
     return ok(report.id);
   });
 
-  ctx.api('POST', 'speaking/v2/mock/topic/:id/report/list/:n', { params: ListParams, body: ListBody }, ({ params }, user) =>
-    ok(store.mockReportsOf(user.id, idOf(params.id))),
+  ctx.api('POST', 'speaking/v2/mock/topic/:topicId/report/list/:page', { params: ListParams, body: ListBody }, ({ params }, user) =>
+    ok(store.mockReportsOf(user.id, idOf(params.topicId))),
   );
 }

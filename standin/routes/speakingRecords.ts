@@ -25,7 +25,7 @@ export function speakingRecords(count: number, now = Date.now()) {
 
 export function registerSpeakingRecords(ctx: Ctx): void {
   const store = counts(ctx.state);
-  ctx.api('GET', 'user/saveUserSpeaking', {}, (_req, user) => ok(speakingRecords(store.get(user.id) ?? 3)));
+  ctx.api('user/saveUserSpeaking', {}, (_req, user) => ok(speakingRecords(store.get(user.id) ?? 3)));
 }
 
 const CountBody = Type.Object({ mobile: Type.String({ pattern: '^1[0-9]{10}$' }), count: Type.Integer({ minimum: 0, maximum: 5000 }) });

@@ -3,7 +3,6 @@ import { IdParams, fail, idOf, ok } from '../api';
 import { defineStore, type Ctx } from '../context';
 import { findTopic } from '../speaking/bank';
 import { speakingPractice } from '../speaking/practice';
-import { generatedPicture } from './files';
 import { sampleTopicReport } from './mockReports';
 
 /**
@@ -171,31 +170,6 @@ export function singleReport(
   };
 }
 
-/** Pictures the report pages name by key without an extension. */
-const PICTURE_KEYS = [
-  'student/yasiimg/uni/static/uzW11GN7CHQShbTDXRn8',
-  'student/yasiimg/uni/static/uo5ynLDW0ye4IJp5huRw',
-  'student/yasiimg/uni/static/uUAUV0BZKLm0uSU17UHW',
-  'student/yasiimg/uni/static/uGMjyDme1CRG5KqNipN8',
-  'yasiimg/web/static/uMsCkoKvn1MMq7fV5XnH',
-  'yasiimg/web/static/uyt5zhpleUUQWGUxQvi1',
-  'yasiimg/web/static/urEQxk1f1uDE7iLfUgs8',
-  'yasiimg/web/static/uW4akKrwB2D37FdSZEZU',
-  'yasiimg/web/static/unIxD0uUxDSAN3lCG044',
-  'yasiimg/web/static/u1ZhFSjTkZQQ7fj5Djh9',
-  'yasiimg/web/static/uVb6wDvhisuJfpzENdIk',
-];
-
-/** Decorative backgrounds the pages lay text over: colour only, no label. */
-const PLAIN_PICTURES: Record<string, [string, string]> = {
-  'student/yasiimg/uni/static/mockHeader.png': ['#1f6fe0', '#5db2ff'],
-  'static/report/decor.png': ['#8ec3ff', '#3996fd'],
-};
-
-function plainPicture([from, to]: [string, string]): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300" preserveAspectRatio="none"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="750" height="300" fill="url(#g)"/><circle cx="640" cy="60" r="120" fill="#fff" fill-opacity="0.12"/></svg>`;
-}
-
 /** The long explanation picture of the mock exam. */
 function explanationPicture(): string {
   const rows = [
@@ -224,28 +198,22 @@ export function registerSpeakingReports(ctx: Ctx): void {
   };
 
   // The mock-exam family answers 200.
-  ctx.api('GET', 'ai/mock/report', { querystring: NoQuery }, (_req, user) => ok(mockReportList(since(user.id)), 200));
+  ctx.api('ai/mock/report', { querystring: NoQuery }, (_req, user) => ok(mockReportList(since(user.id)), 200));
 
-  ctx.api('GET', 'ai/mock/report/:id', { params: IdParams }, ({ params }, user) => {
+  ctx.api('ai/mock/report/:id', { params: IdParams }, ({ params }, user) => {
     const id = idOf(params.id);
     const entry = mockReportList(since(user.id)).find((e) => e.id === id && e.status !== 1);
     if (!entry || entry.totalScore === null) return fail(404, '报告不存在');
     return ok(fullMockReport(id), 200);
   });
 
-  ctx.api('GET', 'speaking/v2/mock/topic/report/:id', { params: SingleParams }, ({ params }, user) => {
+  ctx.api('speaking/v2/mock/topic/report/:id', { params: SingleParams }, ({ params }, user) => {
     const r = store.mockReportOf(user.id, idOf(params.id)) ?? sampleTopicReport(idOf(params.id));
     if (!r) return fail(1, '报告不存在');
     if (r.status !== 3 && r.status !== 4) return fail(1, '报告生成中');
     return ok(singleReport(r, findTopic(ctx.state, r.topicId)));
   });
 
-  for (const key of PICTURE_KEYS) {
-    ctx.app.get(`/files/${key}`, async (_req, reply) => reply.type('image/svg+xml').send(generatedPicture(key)));
-  }
-  for (const [key, colours] of Object.entries(PLAIN_PICTURES)) {
-    ctx.app.get(`/files/${key}`, async (_req, reply) => reply.type('image/svg+xml').send(plainPicture(colours)));
-  }
   ctx.app.get('/files/student/yasiimg/uni/static/mockExplain.svg', async (_req, reply) =>
     reply.type('image/svg+xml').send(explanationPicture()),
   );

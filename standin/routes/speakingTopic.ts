@@ -25,7 +25,7 @@ export function registerSpeakingTopic(ctx: Ctx): void {
   const store = speakingMarks(ctx.state);
   const answers = speakingPractice(ctx.state);
 
-  ctx.api('POST', 'speaking/topic/info/:id', { params: IdParams, body: TopicQueryBody }, ({ params, body }, user) => {
+  ctx.api('speaking/topic/info/:id', { params: IdParams, body: TopicQueryBody }, ({ params, body }, user) => {
     const topic = findTopic(ctx.state, idOf(params.id));
     if (!topic) return fail(1, '话题不存在');
     visits(ctx.state).record(user.id, 3, topic.id);
@@ -35,7 +35,7 @@ export function registerSpeakingTopic(ctx: Ctx): void {
     return ok({ ...info, speakingAnswerSoList: [...info.speakingAnswerSoList, ...answers.customAnswersOf(user.id, topic.id)] });
   });
 
-  ctx.api('POST', 'speaking/topic/favorite/', { body: FavoriteBody }, ({ body }, user) => {
+  ctx.api('speaking/topic/favorite/', { body: FavoriteBody }, ({ body }, user) => {
     const id = idOf(body.topicId);
     if (!findTopic(ctx.state, id)) return fail(1, '话题不存在');
     const marks = store.of(user.id);
@@ -45,7 +45,7 @@ export function registerSpeakingTopic(ctx: Ctx): void {
     return ok(true);
   });
 
-  ctx.api('POST', 'speaking/topic/note', { body: NoteBody }, ({ body }, user) => {
+  ctx.api('speaking/topic/note', { body: NoteBody }, ({ body }, user) => {
     if (body.mode === 1 || body.mode === '1') return saveIdeaNote(store, user.id, body);
     const id = idOf(body.topicId);
     const { note } = body;
@@ -57,7 +57,7 @@ export function registerSpeakingTopic(ctx: Ctx): void {
     return ok(true);
   });
 
-  ctx.api('POST', 'speaking/topic/study/', { body: StudyBody }, ({ body }, user) => {
+  ctx.api('speaking/topic/study/', { body: StudyBody }, ({ body }, user) => {
     const topic = findTopic(ctx.state, idOf(body.topicId));
     if (!topic) return fail(1, '话题不存在');
     const answerId = idOf(body.answerId);
@@ -67,7 +67,7 @@ export function registerSpeakingTopic(ctx: Ctx): void {
     return ok(true);
   });
 
-  ctx.api('GET', 'speaking/idea/:id', { params: IdParams }, ({ params }, user) => {
+  ctx.api('speaking/idea/:id', { params: IdParams }, ({ params }, user) => {
     const id = idOf(params.id);
     const idea = ideas().find((i) => i.id === id);
     if (!idea) return fail(1, '思路不存在');

@@ -75,7 +75,8 @@ describe('text-to-speech stand-in', () => {
     expect(slow).toBeGreaterThan(fast * 2);
   });
 
-  it.each([
+  type Row = [string, (s: Parameters<typeof issueSpeechToken>[0]) => string, string, number];
+  it.each<Row>([
     ['no token', () => '', 'x', 401],
     ['an expired token', (s: Parameters<typeof issueSpeechToken>[0]) => issueSpeechToken(s, Date.now() - TOKEN_MS - 1), 'ok', 401],
     ['SSML that does not parse', (s: Parameters<typeof issueSpeechToken>[0]) => issueSpeechToken(s), '<speak><voice>', 400],
@@ -83,6 +84,22 @@ describe('text-to-speech stand-in', () => {
       'a document without a voice',
       (s: Parameters<typeof issueSpeechToken>[0]) => issueSpeechToken(s),
       '<speak version="1.0">Hi</speak>',
+      400,
+    ],
+    // Each is what the app's document would be had the text gone in raw: XML forbids it, so a strict parser stops.
+    ...['\u0001', '\u000B', '\u000C', '\uFFFE', '\uFFFF', '&#1;', '&#xFFFE;', '&nbsp;'].map(
+      (c) =>
+        [
+          `a document holding ${JSON.stringify(c)}`,
+          (s: Parameters<typeof issueSpeechToken>[0]) => issueSpeechToken(s),
+          buildSsml('Hi.', defaultSpeakData(), 'chat').replace('Hi.', `H${c}i.`),
+          400,
+        ] as Row,
+    ),
+    [
+      'a document type with an entity',
+      (s: Parameters<typeof issueSpeechToken>[0]) => issueSpeechToken(s),
+      '<!DOCTYPE speak [<!ENTITY x "y">]>' + buildSsml('&x;', defaultSpeakData(), 'chat').replace('&amp;x;', '&x;'),
       400,
     ],
   ])('refuses %s with no audio', async (_name, token, ssml, status) => {

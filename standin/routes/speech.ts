@@ -1,5 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { NOT_XML } from '../../src/services/speech';
+import { servedAt } from '../../src/contracts/endpoints';
 import { defineStore, type Ctx, type StandinState } from '../context';
 import { speakCached, type VoiceRequest } from '../speech/voice';
 import { serviceSecrets } from './settings';
@@ -10,8 +12,8 @@ import { serviceSecrets } from './settings';
  * Neither the key nor a token is ever written to the log.
  */
 
-export const SPEECH_TOKEN_PATH = '/tts/sts/v1.0/issuetoken';
-export const SPEECH_SYNTH_PATH = '/tts/cognitiveservices/v1';
+export const SPEECH_TOKEN_PATH = servedAt('speechToken');
+export const SPEECH_SYNTH_PATH = servedAt('speechSynthesis');
 /** How long a token is good for. */
 export const TOKEN_MS = 10 * 60_000;
 
@@ -47,9 +49,29 @@ const child = (n: unknown, name: string): Node | null => {
 };
 const attr = (n: Node | null, name: string) => (typeof n?.[name] === 'string' ? (n[name] as string) : '');
 
+const REFERENCE = /&(?:(lt|gt|amp|quot|apos)|#([0-9]{1,7})|#x([0-9A-Fa-f]{1,6}));/y;
+
+/**
+ * Whether a document is well-formed XML 1.0 as a strict parser reads it: no
+ * character XML forbids, raw or as a reference, no entity but the five
+ * predefined, no document type, and every tag closed.
+ */
+export function isStrictXml(doc: string): boolean {
+  if (doc.search(NOT_XML) >= 0 || /<!DOCTYPE|<!ENTITY/i.test(doc)) return false;
+  for (let at = doc.indexOf('&'); at >= 0; at = doc.indexOf('&', at + 1)) {
+    REFERENCE.lastIndex = at;
+    const m = REFERENCE.exec(doc);
+    if (!m) return false;
+    if (m[1]) continue;
+    const code = m[2] !== undefined ? Number(m[2]) : parseInt(m[3], 16);
+    if (code > 0x10ffff || String.fromCodePoint(code).search(NOT_XML) >= 0) return false;
+  }
+  return XMLValidator.validate(doc) === true;
+}
+
 /** The voice request an SSML document asks for, or null when it is not the document the app sends. */
 export function readSsml(ssml: string): (VoiceRequest & { style: string }) | null {
-  if (XMLValidator.validate(ssml) !== true) return null;
+  if (!isStrictXml(ssml)) return null;
   const speak = child(parser.parse(ssml), 'speak');
   const voice = child(speak, 'voice');
   const prosody = child(voice, 'prosody');

@@ -33,7 +33,7 @@ export const WORDS: Record<string, WordEntry> = {
 const WordParams = Type.Object({ word: Type.String({ minLength: 1, maxLength: 100 }) });
 
 export function registerWords(ctx: Ctx): void {
-  ctx.api('GET', 'words/:word', { params: WordParams }, ({ params }) => {
+  ctx.api('words/:word', { params: WordParams }, ({ params }) => {
     const key = params.word.toLowerCase();
     return Object.hasOwn(WORDS, key) ? ok(WORDS[key], 200) : fail(404, '单词不存在');
   });

@@ -28,14 +28,14 @@ const para = (...texts: string[]) => ({
  * content; `/__standin/override` makes either generation answer 500.
  */
 export function registerWritingAi(ctx: Ctx): void {
-  ctx.api('POST', 'ai_fun/writing/idea', { body: IdeaBody }, ({ body }) =>
+  ctx.api('ai_fun/writing/idea', { body: IdeaBody }, ({ body }) =>
     ok(
       `【样例内容，非 AI 生成】\nViewpoints on "${body.prompt}" — ${DIRECTIONS[body.type]}:\n1. A first viewpoint (sample).\n2. A second viewpoint (sample).`,
       200,
     ),
   );
 
-  ctx.api('POST', 'ai_fun/writing/sample', { body: SampleBody }, ({ body }) =>
+  ctx.api('ai_fun/writing/sample', { body: SampleBody }, ({ body }) =>
     ok(
       `【样例内容，非 AI 生成】\nModel essay (${body.type}, level ${body.examType || 'none'}) on: ${body.prompt}\n` +
         (body.idea ? `Stance: ${body.idea}\n` : '') +
@@ -44,9 +44,9 @@ export function registerWritingAi(ctx: Ctx): void {
     ),
   );
 
-  ctx.api('GET', 'user/mini/info', {}, (_req, user) => ok({ examType: user.examType || 'B2' }));
+  ctx.api('user/mini/info', {}, (_req, user) => ok({ examType: user.examType || 'B2' }));
 
-  ctx.api('GET', 'writing/topic/analysis/:id', { params: Type.Object({ id: Id }) }, ({ params }) =>
+  ctx.api('writing/topic/analysis/:id', { params: Type.Object({ id: Id }) }, ({ params }) =>
     ok({
       id: idOf(params.id),
       topicEn: [

@@ -20,7 +20,7 @@ const SearchBody = Type.Object({
 /** The writing bank: exam sets with 19-digit question ids and each question's unsubmitted record of the user. */
 export function registerWritingBank(ctx: Ctx): void {
   registerWritingInfo(ctx);
-  ctx.api('POST', 'writing/all/search', { body: SearchBody }, (_req, user) => {
+  ctx.api('writing/all/search', { body: SearchBody }, (_req, user) => {
     const essays = essayRecords(ctx.state);
     const out = (q: BankQuestion) => {
       const rec = essays.unsubmitted(user.id, q.id);
@@ -41,7 +41,7 @@ const InfoQuery = Type.Object({ test: Type.Optional(TEXT), task: Type.Optional(T
 
 /** A question's detail by its 19-digit id; an unknown id has no data. */
 function registerWritingInfo(ctx: Ctx): void {
-  ctx.api('GET', 'writing/info/:id', { params: InfoParams, querystring: InfoQuery }, ({ params }) => {
+  ctx.api('writing/info/:id', { params: InfoParams, querystring: InfoQuery }, ({ params }) => {
     const d = questionDetail(bigIdOf(params.id));
     return d ? ok({ ...d, partId: digits(d.partId) }) : ok(null);
   });

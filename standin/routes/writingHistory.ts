@@ -114,7 +114,7 @@ const HistoryQuery = Type.Object({ type: Type.Union([Type.Literal('1'), Type.Lit
 export function registerWritingHistory(ctx: Ctx): void {
   const samples = essayHistory(ctx.state);
   const essays = essayRecords(ctx.state);
-  ctx.api('GET', 'ai/writing/history', { querystring: HistoryQuery }, ({ query }, user) => {
+  ctx.api('ai/writing/history', { querystring: HistoryQuery }, ({ query }, user) => {
     const type = Number(query.type) as 1 | 2;
     const handedIn = essays.list(user.id, type).map((r) => {
       const status = essays.status(r);

@@ -7,7 +7,8 @@ export interface BankQuestion {
   questionCn: string;
   caption: string;
   type: '小作文' | '大作文';
-  partId: string;
+  /** "1" for a Task 1 question, "2" for Task 2: the photo page asks a Task 1 question for its chart by it. */
+  partId: '1' | '2';
 }
 
 export interface BankSet {
@@ -24,8 +25,8 @@ const id = (set: number, test: number, task: number) =>
 
 function pair(set: number, test: number, t1: [string, string, string], t2: [string, string, string]): [BankQuestion, BankQuestion] {
   return [
-    { id: id(set, test, 1), question: t1[0], questionCn: t1[1], caption: t1[2], type: '小作文', partId: `${set}${test}1` },
-    { id: id(set, test, 2), question: t2[0], questionCn: t2[1], caption: t2[2], type: '大作文', partId: `${set}${test}2` },
+    { id: id(set, test, 1), question: t1[0], questionCn: t1[1], caption: t1[2], type: '小作文', partId: '1' },
+    { id: id(set, test, 2), question: t2[0], questionCn: t2[1], caption: t2[2], type: '大作文', partId: '2' },
   ];
 }
 

@@ -1,9 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import Type, { type Static } from 'typebox';
 import { RETRIED_STATUSES, type CorrectionStatus } from '../../src/services/correction';
 import { defineStore, durable, type Saved } from '../context';
 
 const RecordSchema = Type.Object({
-  /** 19 decimal digits, above 2^53. */
+  /** Decimal digits far above 2^53; the report files are named by it. */
   id: Type.String(),
   owner: Type.Integer(),
   type: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal('')]),
@@ -23,30 +24,34 @@ const RecordSchema = Type.Object({
 });
 export type EssayEntry = Static<typeof RecordSchema>;
 
-const EssaysSchema = Type.Object({ records: Type.Array(RecordSchema), lastId: Type.String() });
+const EssaysSchema = Type.Object({ records: Type.Array(RecordSchema) });
 
 /** Each stage of a correction lasts this long. */
 export const STAGE_MS = 2000;
-/** Ids start above 2^63 / 5, so every one has 19 digits and no JSON number holds it exactly. */
-const FIRST_ID = 1812345678901234567n;
+/**
+ * A new record id: 128 random bits above 10^38, so every id has 39 digits.
+ * The report files are fetched by their id alone, without a sign-in (shared
+ * pages open them for others too), so an id must not be guessable.
+ */
+export function newRecordId(): string {
+  return (10n ** 38n + BigInt('0x' + randomBytes(16).toString('hex'))).toString();
+}
 
 /** The essay records of every user: created, answered, corrected, retried. The bank search and the record list read them too. */
 export class EssayStore {
   private readonly records = new Map<string, EssayEntry>();
-  private lastId: bigint;
   /** The failure the next started correction meets. */
   nextFailure: CorrectionStatus | null = null;
 
   constructor(private readonly saved: Saved<typeof EssaysSchema>) {
     for (const r of saved.value.records) this.records.set(r.id, r);
-    this.lastId = saved.value.lastId ? BigInt(saved.value.lastId) : FIRST_ID;
   }
 
   create(owner: number, fields: { type: 1 | 2 | ''; mode: number; partId: string; writingId: string }, now = Date.now()): EssayEntry {
-    // Odd steps keep the low digits moving, so a rounded id never matches a real one.
-    this.lastId += 7919n;
+    let id = newRecordId();
+    while (this.records.has(id)) id = newRecordId();
     const entry: EssayEntry = {
-      id: this.lastId.toString(),
+      id,
       owner,
       ...fields,
       questionTopic: '',
@@ -128,10 +133,8 @@ export class EssayStore {
   }
 
   private save(): void {
-    this.saved.write({ records: [...this.records.values()], lastId: this.lastId.toString() });
+    this.saved.write({ records: [...this.records.values()] });
   }
 }
 
-export const essayRecords = defineStore(
-  (state) => new EssayStore(durable(state, 'essays', EssaysSchema, () => ({ records: [], lastId: '' }))),
-);
+export const essayRecords = defineStore((state) => new EssayStore(durable(state, 'essays', EssaysSchema, () => ({ records: [] }))));

@@ -82,6 +82,19 @@ describe('recording', () => {
     expect(recorder.state).toMatchObject({ display: 'idle', time: 0 });
     expect(platform.ui.titles).toContain('录音失败');
   });
+
+  it('returns to idle, with nothing to upload and the counters stopped, when the app goes out of sight mid-recording', async () => {
+    const { app, recorder, platform } = await openRecorder();
+    recorder.longpressBtn();
+    await vi.advanceTimersByTimeAsync(2000);
+    platform.recorder.interrupt();
+    await app.flush();
+    expect(recorder.state).toMatchObject({ display: 'idle', time: 0, cont2: 120 });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(recorder.state.time).toBe(0);
+    expect(platform.upload.requests).toEqual([]);
+    expect(platform.ui.titles).toEqual([]);
+  });
 });
 
 describe('playback', () => {

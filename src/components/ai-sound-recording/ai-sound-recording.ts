@@ -119,9 +119,15 @@ export class AiSoundRecording extends Component<AiSoundRecordingProps, AiSoundRe
       this.unlisten?.();
       this.recorderFailed(errMsg);
     });
+    // The app went out of sight: the recorder dropped the recording, and the recorder is as before it.
+    const offDropped = recorder.on('interruptionBegin', () => {
+      this.unlisten?.();
+      this.reset();
+    });
     this.unlisten = () => {
       offStop();
       offError();
+      offDropped();
       this.unlisten = null;
     };
   }
@@ -186,13 +192,19 @@ export class AiSoundRecording extends Component<AiSoundRecordingProps, AiSoundRe
   private recorderFailed(errMsg: string): void {
     if (this.phase === 'none') return;
     console.warn('recording failed', errMsg);
+    this.reset();
+    if (!this.isEnded) this.platform.ui.toast({ title: '录音失败', icon: 'none', duration: 2000 });
+  }
+
+  /** Back to before the recording: nothing recorded, nothing to upload. */
+  private reset(): void {
+    if (this.phase === 'none') return;
     this.phase = 'none';
     this.stopSeconds?.();
     this.stopCountdown?.();
     this.settleUpload?.(null);
     this.uploaded = null;
     Object.assign(this.state, { display: 'idle', time: 0, cont2: COUNTDOWN, currentTime: 0 });
-    if (!this.isEnded) this.platform.ui.toast({ title: '录音失败', icon: 'none', duration: 2000 });
   }
 
   // Playback.

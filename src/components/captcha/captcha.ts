@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { SERVICES, serviceUrl } from '../../contracts/endpoints';
 import { LatestGuard } from '../../framework/latest';
 import { Component, type Owned } from '../../framework/page';
 
@@ -112,7 +113,7 @@ export class Captcha extends Component<CaptchaProps, ReturnType<typeof initialSt
     this.stopTimer();
     Object.assign(this.state, { phase: 'loading', offset: 0, dragging: false, message: '', image: '', piece: '' });
     this.challenge = null;
-    const reply = await this.send<Partial<Challenge>>('/captcha/get', {
+    const reply = await this.send<Partial<Challenge>>('captchaGet', {
       captchaType: this.props.captchaType,
       clientUid: this.clientId('slider'),
       ts: Date.now(),
@@ -157,7 +158,7 @@ export class Captcha extends Component<CaptchaProps, ReturnType<typeof initialSt
     const current = this.rounds.begin();
     this.state.phase = 'checking';
     this.state.message = CAPTCHA_TEXT.checking;
-    const reply = await this.send<{ captchaVerification?: unknown }>('/captcha/check', {
+    const reply = await this.send<{ captchaVerification?: unknown }>('captchaCheck', {
       captchaType: this.props.captchaType,
       token: this.challenge.token,
       clientUid: this.clientId('slider'),
@@ -180,18 +181,18 @@ export class Captcha extends Component<CaptchaProps, ReturnType<typeof initialSt
     }
   }
 
-  private async send<T>(path: string, body: unknown): Promise<ServiceReply<T> | null> {
+  private async send<T>(request: 'captchaGet' | 'captchaCheck', body: unknown): Promise<ServiceReply<T> | null> {
     try {
       const res = await this.platform.http.request({
-        url: this.settings.captchaUrl.replace(/\/$/, '') + path,
-        method: 'POST',
+        url: serviceUrl(this.settings.captchaUrl, request),
+        method: SERVICES[request].method,
         headers: { 'content-type': 'application/json;charset=UTF-8' },
         body,
         timeout: this.settings.timeouts.request,
       });
       return res.data && typeof res.data === 'object' ? (res.data as ServiceReply<T>) : null;
     } catch (err) {
-      console.warn(`captcha ${path} failed`, err instanceof Error ? err.message : err);
+      console.warn(`captcha ${SERVICES[request].path} failed`, err instanceof Error ? err.message : err);
       return null;
     }
   }

@@ -6,6 +6,7 @@ import { LOGIN_ROUTE } from '../../services/session';
 import { isSignedIn } from '../../services/backend';
 import { shareCard } from '../../services/share';
 import { Correction } from './correction';
+import type { Expiry } from '../../framework/expired';
 
 export const PICKER_ROUTE = '/pages_write/correctionlist';
 
@@ -35,6 +36,9 @@ const toast = (page: Page, title: string) => page.platform.ui.toast({ title, ico
  * page and of the one with photo recognition.
  */
 export abstract class OwnQuestionPage<S extends OwnQuestionState = OwnQuestionState> extends Page<S> {
+  /** Without these a reload opens the expired page. */
+  static readonly expiry: Expiry = { needs: ['text'], hint: '请重新打开批改页面', backTab: '/pages/writing/writing' };
+
   abstract readonly config: OwnQuestionConfig;
   abstract readonly correction: Correction;
   /** The login page has been asked for and the page has not been hidden since. */

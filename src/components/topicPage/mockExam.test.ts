@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { TestAudioPlayer } from '../../platform/testing';
+import type { TestAudioPlayer, TestPlatform } from '../../platform/testing';
 import type { TopicReportSummary } from '../../services/speaking';
 import { formatTimes, formattedCountdown, formatTimeUnit } from './mockExam';
 import { openTopicFixture } from './topicFixture';
@@ -203,12 +203,13 @@ describe.each([P1, T1])('closing and leaving on %s', (route) => {
     ['restarted', (page: TopicPage) => page.mock.beganrecord()],
     ['left for another page', (page: TopicPage) => page.onHide()],
     ['unloaded', (page: TopicPage) => page.end()],
-  ])('stops the recorder and every timer when %s mid-answer', async (_name, leave) => {
+    ['hidden with the app', (_page: TopicPage, platform: TestPlatform) => platform.recorder.interrupt()],
+  ])('stops the recorder and every timer when %s mid-answer', async (_name, leave: (page: TopicPage, platform: TestPlatform) => void) => {
     const { app, page, mock, answerFor, platform, question } = await openMock(route);
     const idle = vi.getTimerCount();
     await answerFor(20, false);
     expect(platform.recorder.active).toBe(true);
-    leave(page);
+    leave(page, platform);
     await app.flush();
     expect(platform.recorder.active).toBe(false);
     // The countdown (and for a restart only its 20 ms re-show) is all that ran.
@@ -253,11 +254,20 @@ describe.each([P1, T1])('closing and leaving on %s', (route) => {
     expect(mock.state.uploadspeath).toBe(100);
   });
 
-  it('puts no "/" between "student/aduio" and an empty user id', async () => {
-    const { mock, answerFor, upload } = await openMock(route, { isid: null });
+  // Opened first (a shared link, a new device): no page has stored the user id yet.
+  it.each([
+    ['the user record loads', { code: 0, data: { id: 42 } }, /^student\/aduio42\/u[0-9A-Za-z]{19}\.mp3$/],
+    // No "/" between "student/aduio" and an empty id.
+    ['the user record fails', { code: 500, msg: 'x' }, /^student\/aduio\/u[0-9A-Za-z]{19}\.mp3$/],
+  ])('opened first, uploads once the user id is known: %s', async (_name, user, key) => {
+    const { app, mock, answerFor, upload, http } = await openMock(route, { isid: null });
     await answerFor(15);
     expect(mock.state.recordindex).toBe(1);
-    expect(upload.pending[0].req.formData.key).toMatch(/^student\/aduio\/u[0-9A-Za-z]{19}\.mp3$/);
+    expect(upload.pending).toHaveLength(0);
+    expect(http.count('member/user/get')).toBe(1);
+    http.answer('member/user/get', user);
+    await app.flush();
+    expect(upload.pending[0].req.formData.key).toMatch(key);
   });
 });
 

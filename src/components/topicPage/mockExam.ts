@@ -3,6 +3,7 @@ import { LatestGuard } from '../../framework/latest';
 import { Component, type Page } from '../../framework/page';
 import type { AudioPlayer, RecorderOptions, RecorderStopInfo } from '../../platform/types';
 import { mockReportUrl } from '../../services/evaluation';
+import { knownUserId } from '../../services/session';
 import { getMockReports, submitMockAnswer, type TopicReportSummary } from '../../services/speaking';
 import { UploadToken, mockAnswerKey, uploadFile } from '../../services/upload';
 
@@ -136,6 +137,7 @@ export class MockExam extends Component<MockConfig, MockExamState, MockExamHost>
     const recorder = this.platform.recorder;
     this.own(recorder.on('stop', (info) => this.recorderStopped(info)));
     this.own(recorder.on('error', ({ errMsg }) => this.recorderFailed(errMsg)));
+    this.own(recorder.on('interruptionBegin', () => this.recorderDropped()));
     this.own(() => this.endAttempt());
   }
 
@@ -221,6 +223,13 @@ export class MockExam extends Component<MockConfig, MockExamState, MockExamHost>
     void this.send(info.tempFilePath, seconds);
   }
 
+  /** The app went out of sight and the recorder dropped the answer: the mock is ready for a new one. */
+  private recorderDropped(): void {
+    if (!this.recording) return;
+    this.recording = false;
+    this.beganrecord();
+  }
+
   private recorderFailed(errMsg: string): void {
     if (!this.recording) return;
     console.warn('mock recording failed', errMsg);
@@ -232,6 +241,7 @@ export class MockExam extends Component<MockConfig, MockExamState, MockExamHost>
   private async send(path: string, seconds: number): Promise<void> {
     const attempt = this.attempt;
     const topicId = this.topicId;
+    await knownUserId(this);
     const url = await uploadFile(this, path, mockAnswerKey(this.platform), this.token);
     if (!url) {
       if (attempt === this.attempt) this.fail('上传失败');

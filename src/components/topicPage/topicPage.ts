@@ -27,6 +27,7 @@ import {
   type UserRecording,
 } from '../../services/speaking';
 import { MockExam, type MockConfig } from './mockExam';
+import type { Expiry } from '../../framework/expired';
 
 /**
  * The topic page family: one question of the speaking bank with its audio,
@@ -221,6 +222,9 @@ export type TopicPageState = ReturnType<typeof topicState> & {
 type RecorderMode = 'test' | 'free' | null;
 
 export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost, AiSoundRecordingHost {
+  /** Without these a reload opens the expired page. */
+  static readonly expiry: Expiry = { needs: ['data'], hint: '请回到题目列表重新打开', backTab: SPEAKING_TAB };
+
   readonly state: TopicPageState;
   /** Where the back arrow leads; the back key goes there too when nothing is below. */
   readonly backTab = SPEAKING_TAB;

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { Page } from '../../framework/page';
 import type { Query } from '../../framework/query';
 import type { Settings } from '../../settings';
+import type { Expiry } from '../../framework/expired';
 
 function originOf(address: string): string | null {
   try {
@@ -36,6 +37,9 @@ export function allowedAddress(settings: Settings, path: string | undefined): st
 
 /** One web page inside the app, over the whole page. */
 export default class WebviewPage extends Page {
+  /** Without these a reload opens the expired page. */
+  static readonly expiry: Expiry = { needs: ['path'] };
+
   readonly state = reactive({ src: '' });
 
   onLoad(query: Query) {

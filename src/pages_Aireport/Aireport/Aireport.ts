@@ -9,6 +9,7 @@ import { sign } from '../../platform/signer';
 import { lookupWord, pronunciationBase, pronunciationUrl, readLookup, type Accent } from '../../services/dictionary';
 import { decodeRecordingReportQuery, parseEvaluation } from '../../services/evaluation';
 import { analyse, emptyAnalysis, SUB_SCORES, type RecordingAnalysis } from './analysis';
+import type { Expiry } from '../../framework/expired';
 
 export interface RecordingReportState extends RecordingAnalysis {
   Data1: { audio: string; id: number; time: number };
@@ -41,6 +42,9 @@ export function donutOption(a: Pick<RecordingAnalysis, 'accuracy' | 'standard' |
  * rule), and the British and American pronunciation of a weak word.
  */
 export default class RecordingReportPage extends Page<RecordingReportState> {
+  /** Without these a reload opens the expired page. */
+  static readonly expiry: Expiry = { needs: ['data'], hint: '请回到题目页重新查看报告', backTab: '/pages/home/home' };
+
   readonly state = reactive<RecordingReportState>({
     ...emptyAnalysis(),
     Data1: { audio: '', id: 1, time: 0 },

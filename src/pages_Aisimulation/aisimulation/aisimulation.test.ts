@@ -11,7 +11,8 @@ const CUE = ['Describe a trip', 'You should say:', 'where you went', 'who went w
 let ids = 0;
 const item = (topicStatus: MockExamItem['topicStatus'], countdown = 0, extra: Partial<MockExamItem> = {}): MockExamItem => ({
   id: ++ids,
-  audioUrl: `http://clips/c${Math.random().toString(36).slice(2)}.mp3`,
+  // Every item its own clip.
+  audioUrl: `http://clips/c${ids}.mp3`,
   topicStatus,
   countdown,
   subTitle: `status ${topicStatus}`,
@@ -300,6 +301,27 @@ describe('answer capture', () => {
     expect(exam.page.state).toMatchObject({ isshort: false, isrecord: true, time: countdown });
     expect(exam.app.platform.recorder.active).toBe(true);
     expect(exam.page.uploadlist.map((e) => e.partaudioData.length)).toEqual([0]);
+  });
+
+  it('an answer cut off by the app going out of sight is dropped and recorded again from its start on return', async () => {
+    const exam = await openExam([item(0), item(2, 45), item(0)], { start: true });
+    const { page, app } = exam;
+    await exam.end();
+    await exam.end();
+    await exam.tick(20_000);
+    app.platform.recorder.interrupt();
+    await app.flush();
+    expect(app.platform.recorder.active).toBe(false);
+    expect(page.uploadlist).toHaveLength(0);
+    await exam.tick(60_000);
+    expect(app.platform.upload.requests).toHaveLength(0);
+    app.platform.recorder.resume();
+    await app.flush();
+    expect(app.platform.recorder.active).toBe(true);
+    expect(page.state).toMatchObject({ isrecord: true, time: 45 });
+    await answer(exam, 30);
+    expect(app.platform.upload.requests).toHaveLength(1);
+    expect(page.uploadlist).toHaveLength(1);
   });
 
   it('test cancel discards, finish uploads, and the run-out uploads while the panel stays at 0', async () => {

@@ -140,6 +140,8 @@ export default class AisimulationPage extends Page<ExamState> {
   // Capture.
   private over = true;
   private take: Take | null = null;
+  /** A take the recorder dropped while the app was out of sight, recorded again on return. */
+  private dropped: { take: Take; seconds: number } | null = null;
   private stopCountdown: (() => void) | null = null;
   private stopPreparation: (() => void) | null = null;
   readonly uploadlist: UploadQueueEntry[] = [];
@@ -172,6 +174,8 @@ export default class AisimulationPage extends Page<ExamState> {
     const recorder = this.platform.recorder;
     this.own(recorder.on('stop', (info) => this.recorderStopped(info)));
     this.own(recorder.on('frameRecorded', ({ frameBuffer }) => this.take?.frames?.push(frameBuffer)));
+    this.own(recorder.on('interruptionBegin', () => this.recorderDropped()));
+    this.own(recorder.on('interruptionEnd', () => this.recordAgain()));
   }
 
   onShow(): void {
@@ -585,6 +589,26 @@ export default class AisimulationPage extends Page<ExamState> {
     this.state.test = 1;
     this.over = true;
     this.platform.recorder.stop();
+  }
+
+  /** The app went out of sight: the answer under way is dropped, nothing of it is posted. */
+  private recorderDropped(): void {
+    const take = this.take;
+    if (!take) return;
+    this.take = null;
+    this.stopCountdown?.();
+    this.stopCountdown = null;
+    const at = this.uploadlist.findIndex((e) => e.partindex === take.index && !e.ready);
+    if (at >= 0) this.uploadlist.splice(at, 1);
+    this.dropped = { take, seconds: this.state.timee };
+  }
+
+  /** Back in sight: the dropped answer is recorded again from its start, as after "重新录制答案". */
+  private recordAgain(): void {
+    const dropped = this.dropped;
+    this.dropped = null;
+    if (!dropped || this.gone || this.take || dropped.take.index !== this.state.currentIndex) return;
+    this.bindStart(dropped.take.evaluate, dropped.seconds, dropped.take.index);
   }
 
   private recorderStopped(info: RecorderStopInfo): void {

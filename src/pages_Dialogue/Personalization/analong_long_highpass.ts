@@ -12,7 +12,9 @@ import {
   type CommunicationSetting,
 } from '../../services/conversationSettings';
 import { dialoguePicture } from '../common/pictures';
+import { HOME_TAB } from '../common/routes';
 import { cardSections, chooseCard, type CardState, type Section } from '../common/settingCards';
+import type { Expiry } from '../../framework/expired';
 
 export const ROUTE = '/pages_Dialogue/Personalization/analong_long_highpass';
 export const HIGHPASS_ROUTE = '/pages_Dialogue/Personalization/highpass_Page';
@@ -55,6 +57,9 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
  * mode in its place. It only talks to the backend when saving.
  */
 export default class SettingsPage extends Page<SettingsState> {
+  /** Without these a reload opens the expired page. */
+  static readonly expiry: Expiry = { needs: ['data'], hint: '请回到对话页重新打开设置', backTab: HOME_TAB };
+
   readonly state = reactive<SettingsState>({
     checked: false,
     value: SPEEDS[1].slider,

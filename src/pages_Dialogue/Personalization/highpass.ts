@@ -4,7 +4,8 @@ import type { Query } from '../../framework/query';
 import { decodeOnce } from '../common/firstLine';
 import { linePlayer } from '../common/linePlayer';
 import { dialoguePicture } from '../common/pictures';
-import { HIGHPASS_ROUTE } from '../common/routes';
+import { HIGHPASS_ROUTE, HOME_TAB } from '../common/routes';
+import type { Expiry } from '../../framework/expired';
 
 export interface TransitionState {
   tempFilePath: string;
@@ -20,6 +21,9 @@ export interface TransitionState {
  * line ends or at any tap of the toolbar.
  */
 export default class HighpassTransitionPage extends Page<TransitionState> {
+  /** Without these a reload opens the expired page. */
+  static readonly expiry: Expiry = { needs: ['tempFilePath', 'uuid', 'reply'], hint: '请回到对话入口重新开始', backTab: HOME_TAB };
+
   readonly state = reactive<TransitionState>({ tempFilePath: '', uuid: '', reply: '', ischaracter: false });
   readonly player = linePlayer(this.platform);
   /** The conversation page is opened once for each time this page plays or is tapped through. */

@@ -168,6 +168,36 @@ describe('spoken turn capture', () => {
       { turns: [], toasts: [RECOGNITION_FAILED], resource: 19, state: { isxia: true, yuyin: true } },
     ],
     [
+      'the app out of sight while recording: dropped, not counted, the toolbar back',
+      ({ capture, manager }) => {
+        capture.closeSpeakSetup();
+        manager.interrupt();
+      },
+      { turns: [], toasts: [], resource: 20, state: { yuyin: true, speaking: false, isxia: true, ismanager: false } },
+    ],
+    [
+      'the app out of sight after the send, before the file came: no turn, and the next recording is heard',
+      ({ capture, manager }) => {
+        capture.closeSpeakSetup();
+        capture.send_manager();
+        manager.interrupt();
+        capture.closeSpeakSetup();
+        capture.send_manager();
+        manager.stopped('rec2');
+        manager.succeed(result('next'));
+      },
+      { turns: ['rec2: next'], toasts: [], resource: 19 },
+    ],
+    [
+      'the app out of sight during a Chinese recording: the aid panel closes',
+      ({ capture, manager }) => {
+        capture.toZhuanYi();
+        capture.toCardShow();
+        manager.interrupt();
+      },
+      { turns: [], toasts: [], resource: 20, state: { zhuanYi: false, yuyin: true, currentText: '', isloading: false } },
+    ],
+    [
       'a start while the reply is on its way',
       ({ capture, state }) => {
         state.isxia = false;

@@ -187,6 +187,21 @@ export class TurnCapture {
       console.log(err, '错误回调');
       this.failed();
     });
+    this.manager.onInterruptionBegin(() => this.interrupted());
+  }
+
+  /**
+   * The app went out of sight and the recorder dropped what it was recording: the page is as before
+   * that recording, its panel closed and nothing sent.
+   */
+  private interrupted(): void {
+    // A recording told to stop whose file had not come yet went with it: no result of it comes.
+    if (this.settling) this.awaiting.pop();
+    this.settling = false;
+    this.afterSettle = null;
+    this.recording = 0;
+    if (this.s.zhuanYi) this.closeThis(1);
+    else if (this.s.speaking) this.close_manager();
   }
 
   /** The checks before a start from the toolbar; true when it may start. */

@@ -4,7 +4,7 @@ import { Page } from '../../framework/page';
 import type { Query } from '../../framework/query';
 import type { AudioPlayer } from '../../platform/types';
 import { numberOf, oneDecimal } from '../../services/numbers';
-import { getTopicReport, type PronounceCorrection, type TopicReport } from '../../services/reports';
+import { SCORE_LABELS, getTopicReport, type PronounceCorrection, type TopicReport } from '../../services/reports';
 import { sanitizeHtml } from '../../services/sanitize';
 
 type Score = 'totalScore' | 'pronounceScore' | 'fluencyScore' | 'vocabularyScore' | 'grammaticalScore';
@@ -35,7 +35,7 @@ export interface Criterion {
 
 export const CRITERIA: Criterion[] = [
   {
-    title: '发音',
+    title: SCORE_LABELS.pronounceScore,
     score: 'pronounceScore',
     comment: 'pronounceEvaluation',
     colour: '#FF869A',
@@ -49,14 +49,14 @@ export const CRITERIA: Criterion[] = [
     icon: 'yasiimg/web/static/uyt5zhpleUUQWGUxQvi1',
   },
   {
-    title: '词汇多样性',
+    title: SCORE_LABELS.vocabularyScore,
     score: 'vocabularyScore',
     comment: 'vocabularyEvaluation',
     colour: '#FFAB8B',
     icon: 'yasiimg/web/static/urEQxk1f1uDE7iLfUgs8',
   },
   {
-    title: '语法准确度',
+    title: SCORE_LABELS.grammaticalScore,
     score: 'grammaticalScore',
     comment: 'grammaticalEvaluation',
     colour: '#CB5CFF',

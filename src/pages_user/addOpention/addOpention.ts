@@ -3,6 +3,7 @@ import { Page } from '../../framework/page';
 import type { Query } from '../../framework/query';
 import { submitOnce } from '../../services/backend';
 import { addWork, classOf, getMyClass, isTeacherOf, type NewWork, type NewWorkItem } from '../../services/classroom';
+import type { Expiry } from '../../framework/expired';
 
 /** A class or a student the homework goes to. */
 export interface Addressee {
@@ -152,6 +153,9 @@ function initialState() {
 
 /** The teacher's form for one homework: its choices come back from the choosing pages through storage. */
 export default class AddOpentionPage extends Page {
+  /** Without these a reload opens the expired page. */
+  static readonly expiry: Expiry = { needs: ['classinfo'], hint: '请重新选择班级', backTab: '/pages/user/usertwo' };
+
   readonly state = reactive(initialState());
 
   onLoad(query: Query) {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { Component, type Page } from '../../framework/page';
+import { SCORE_LABELS } from '../../services/reports';
 import { defaultTopicQuery, getTopicInfo, getTopicReports, type TopicReportSummary } from '../../services/speaking';
 import { formatTimes } from '../recordTime';
 
@@ -8,21 +9,26 @@ export const MOCK_TOPIC_ID = 318;
 export const REPORT_ROUTE = '/pages_report/aireport/aireport';
 
 export const SCORE_BOXES = [
-  ['pronounceScore', '发音'],
+  ['pronounceScore', SCORE_LABELS.pronounceScore],
   ['fluencyScore', '流利度&连贯性'],
-  ['vocabularyScore', '词汇多样性'],
-  ['grammaticalScore', '多样性准确度'],
+  ['vocabularyScore', SCORE_LABELS.vocabularyScore],
+  ['grammaticalScore', SCORE_LABELS.grammaticalScore],
 ] as const;
 
-const scored = (status: unknown) => status === 3 || status === 4;
+/** Entries whose report can be opened: scored (3) or finished (4). */
+const opens = (status: unknown) => status === 3 || status === 4;
 
-/** What an entry shows for its status: 3 and 4 both show the scores, as on the topic pages' cards. */
+/**
+ * What an entry shows for its status: only a scored entry (3) shows its scores and "查看详情"; a finished one (4)
+ * shows no badge and "-", though a tap still opens its report.
+ */
 export function mockEntry(e: TopicReportSummary) {
+  const scored = e.status === 3;
   return {
-    badge: e.status === 2 ? ('正在批改中' as const) : scored(e.status) ? String(e.totalScore ?? '') : null,
-    boxes: SCORE_BOXES.map(([key]) => (scored(e.status) ? String(e[key] ?? '-') : '-')),
-    detail: e.status === 3,
-    opens: scored(e.status),
+    badge: e.status === 2 ? ('正在批改中' as const) : scored ? String(e.totalScore ?? '') : null,
+    boxes: SCORE_BOXES.map(([key]) => (scored ? String(e[key] ?? '-') : '-')),
+    detail: scored,
+    opens: opens(e.status),
     time: formatTimes(e.createTime),
   };
 }
@@ -73,7 +79,7 @@ export class MockSpeechCard extends Component<object, object> {
   }
 
   toreport(e: TopicReportSummary) {
-    if (!scored(e.status)) return;
+    if (!opens(e.status)) return;
     void this.nav.push(`${REPORT_ROUTE}?id=${encodeURIComponent(String(e.id))}`);
   }
 }

@@ -165,6 +165,22 @@ describe('follow-read recording', () => {
     expect(app.platform.upload.count(UPLOAD_URL)).toBe(1);
   });
 
+  it('the app out of sight drops the recording: the item is as before it, and the next recording is taken', async () => {
+    nextResults(result([['next', 90]]));
+    const page = await open();
+    page.outer_kbtn(page.items[0]);
+    await vi.advanceTimersByTimeAsync(1000);
+    app.platform.recorder.interrupt();
+    await settle();
+    expect(page.state).toMatchObject({ isouter: 0, ismanager: false });
+    expect(vi.getTimerCount()).toBe(0);
+    page.outer_kbtn(page.items[0]);
+    await vi.advanceTimersByTimeAsync(1500);
+    page.send_manager();
+    await settle();
+    expect(page.state.concatenatedSentencelist.map((w) => w.Word)).toEqual(['next']);
+  });
+
   it('counts the recorder ending by itself as a send', async () => {
     nextResults(result([['good', 95]]));
     const page = await open();

@@ -7,6 +7,7 @@ import type { AudioPlayer, Platform } from '../../platform/types';
 import { sampleCategory, saveFollowRead, type FollowReadCategory, type FollowReadItem } from '../../services/followRead';
 import { formatTime, SUBMIT_FAILED } from '../../services/practice';
 import { fluencyScore, recognisedText, scoredWord, type BandColours } from '../../services/pronunciation';
+import { knownUserId } from '../../services/session';
 import { followReadingKey, uploadFile, UploadToken } from '../../services/upload';
 import { getWordEntry, pronunciationOf } from '../../services/words';
 
@@ -139,6 +140,7 @@ export default class FollowupdetailsPage extends Page<FollowState> {
     this.manager.onResponse(() => {});
     this.manager.onStop(({ tempFilePath }) => this.stopped(tempFilePath));
     this.manager.onSuccess((result) => this.evaluated(result));
+    this.manager.onInterruptionBegin(() => this.interrupted());
   }
 
   changswiper(index: number): void {
@@ -195,6 +197,17 @@ export default class FollowupdetailsPage extends Page<FollowState> {
     this.cancelRestart();
     this.manager.stop();
     this.state.ismanager = false;
+  }
+
+  /** The app went out of sight and the recorder dropped the recording: the item is as before it. */
+  private interrupted(): void {
+    // Dropped recordings send no file and no result.
+    this.takes = this.takes.filter((t) => t.file);
+    this.current = null;
+    this.cancelCountdown();
+    this.cancelRestart();
+    this.state.ismanager = false;
+    this.state.isouter = 0;
   }
 
   close_manager(): void {
@@ -288,6 +301,7 @@ export default class FollowupdetailsPage extends Page<FollowState> {
     const s = this.state;
     const token = new UploadToken(this);
     void token.fetch();
+    await knownUserId(this);
     const recordUrl = await uploadFile(this, take.file, followReadingKey(this.platform), token);
     if (this.isEnded) return;
     if (!recordUrl) return this.submitFailed();

@@ -7,6 +7,7 @@ import { getExamLevel } from '../../services/member';
 import { sanitizeHtml } from '../../services/sanitize';
 import { analysisQuestion, generateSample } from '../../services/writing';
 import { BUSY, Consent } from './consent';
+import type { Expiry } from '../../framework/expired';
 
 export const QUESTION_EVENT = 'type';
 export const HAND_IN_MS = 500;
@@ -40,6 +41,9 @@ export function handedIn(raw: string | undefined): HandedQuestion | null {
  * viewpoints.
  */
 export default class GengeateWordsPage extends Page {
+  /** Without these a reload opens the expired page. */
+  static readonly expiry: Expiry = { needs: ['data'], hint: '请回到题目重新生成范文', backTab: '/pages/writing/writing' };
+
   readonly consent = new Consent(this, {});
   readonly state = reactive({
     ischeck: false,

@@ -20,6 +20,7 @@ export const RECORDER_DEFAULTS: Settled = {
   encodeBitRate: 48000,
   format: 'mp3',
   frameSize: 0,
+  echoCancellation: false,
 };
 
 /** How long a stop waits for the audio thread's last samples before closing without them. */
@@ -48,6 +49,8 @@ class Session {
   private mp3: Mp3Stream | null = null;
   private stopping = false;
   private closed = false;
+  /** Dropped at once, its audio with it: the app went out of sight. */
+  private dropped = false;
   private drainTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -59,15 +62,21 @@ class Session {
   async open(): Promise<void> {
     try {
       const channels = this.opts.numberOfChannels === 2 ? 2 : 1;
-      const [stream, makeEncoder] = await Promise.all([
-        navigator.mediaDevices.getUserMedia({ audio: { channelCount: { ideal: channels } } }),
-        loadEncoder(),
-      ]);
+      // The voice as spoken: the browser's processing changes what is scored.
+      const audio: MediaTrackConstraints = {
+        channelCount: { ideal: channels },
+        echoCancellation: this.opts.echoCancellation,
+        noiseSuppression: false,
+        autoGainControl: false,
+      };
+      const [stream, makeEncoder] = await Promise.all([navigator.mediaDevices.getUserMedia({ audio }), loadEncoder()]);
       this.stream = stream;
+      if (this.dropped) return this.teardown();
       if (this.stopping) return this.close();
       const context = new AudioContext();
       this.context = context;
       await context.audioWorklet.addModule(workletUrl);
+      if (this.dropped) return this.teardown();
       if (this.stopping) return this.close();
       this.mp3 = new Mp3Stream(
         {
@@ -97,9 +106,11 @@ class Session {
       // The tap writes silence; being wired to the output keeps the graph pulling it.
       node.connect(context.destination);
       if (context.state === 'suspended') await context.resume();
+      if (this.dropped) return this.teardown();
       this.fire('start', undefined);
     } catch (err) {
       this.teardown();
+      if (this.dropped) return;
       this.closed = true;
       this.ended();
       this.fire('error', { errMsg: `start:fail ${err instanceof Error ? err.message : String(err)}` });
@@ -114,6 +125,17 @@ class Session {
   /** Ends a stopping recording at once, without the samples still on their way. */
   closeNow(): void {
     if (this.draining && this.node) this.close();
+  }
+
+  /** Lets go of the microphone at once and keeps nothing of the recording. */
+  drop(): void {
+    if (this.closed) return;
+    this.dropped = true;
+    this.stopping = true;
+    this.closed = true;
+    clearTimeout(this.drainTimer);
+    this.teardown();
+    this.ended();
   }
 
   stop(): void {
@@ -156,7 +178,35 @@ class Session {
 
 export class BrowserRecorder implements Recorder {
   private session: Session | null = null;
-  private readonly handlers = new RecorderHandlers();
+  private interrupted = false;
+
+  /**
+   * `handlers`: subscriptions made before the recorder was loaded (see LazyRecorder).
+   * Hiding the app (another tab, the phone's home screen) or leaving the document ends a recording.
+   */
+  constructor(
+    private readonly handlers = new RecorderHandlers(),
+    doc: Document = document,
+    win: Window = window,
+  ) {
+    doc.addEventListener('visibilitychange', () => {
+      if (doc.visibilityState === 'hidden') this.interrupt();
+      else if (this.interrupted) {
+        this.interrupted = false;
+        this.fire('interruptionEnd', undefined);
+      }
+    });
+    win.addEventListener('pagehide', () => this.interrupt());
+  }
+
+  private interrupt(): void {
+    const session = this.session;
+    if (!session) return;
+    this.session = null;
+    session.drop();
+    this.interrupted = true;
+    this.fire('interruptionBegin', undefined);
+  }
 
   get active(): boolean {
     return this.session !== null;

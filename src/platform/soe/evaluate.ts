@@ -1,4 +1,5 @@
 import { bytesToBase64, sha256 } from '../../services/hmac';
+import { SERVICES, serviceUrl } from '../../contracts/endpoints';
 import { sign, toHex as hex } from '../signer';
 import type { PronunciationResult, SoeAccount, SoeError, SoeStartOptions, SoeWord } from './types';
 
@@ -31,8 +32,8 @@ export async function evaluate(
   if (!signed) return { error: { errMsg: 'evaluate:fail the evaluation was not signed' } };
   try {
     const res = await account.platform.http.request({
-      url: account.settings.oralEval.url,
-      method: 'POST',
+      url: serviceUrl(account.settings.oralEval.url, 'oralEval'),
+      method: SERVICES.oralEval.method,
       headers: { 'Content-Type': 'application/json', Authorization: signed.authorization, 'X-TC-Timestamp': String(timestamp) },
       body,
       responseType: 'text',

@@ -182,18 +182,39 @@ describe('oral-evaluation recorder events', () => {
     expect(platform.recorder.listeners).toBe(0);
   });
 
-  it('records 16 kHz mono MP3 and leaves a duration of 0 to the recorder', async () => {
+  it.each([
+    ['a duration of 0 is left to the recorder', { ...START, duration: 0 }, { duration: undefined, echoCancellation: false }],
+    ['echo cancellation asked for', { ...START, echoCancellation: true }, { duration: 60000, echoCancellation: true }],
+  ])('records 16 kHz mono MP3: %s', async (_case, opts, asked) => {
     const { m } = watched();
-    m.start({ ...START, duration: 0 });
+    m.start(opts);
     m.stop();
     await settle();
-    expect(platform.recorder.starts[0]).toEqual({
-      sampleRate: 16000,
-      numberOfChannels: 1,
-      encodeBitRate: 32000,
-      format: 'mp3',
-      duration: undefined,
-    });
+    expect(platform.recorder.starts[0]).toEqual({ sampleRate: 16000, numberOfChannels: 1, encodeBitRate: 32000, format: 'mp3', ...asked });
+    expect(JSON.parse(platform.http.last(EVAL_URL)!.body as string)).not.toHaveProperty('echoCancellation');
+  });
+
+  it('a recording dropped as the app goes out of sight ends in onInterruptionBegin alone; the next one is heard as usual', async () => {
+    const { m, log } = watched();
+    m.onInterruptionBegin(() => log.push('interrupted'));
+    const other = watched();
+    other.m.onInterruptionBegin(() => other.log.push('interrupted'));
+    m.start(START);
+    await settle();
+    platform.recorder.interrupt();
+    await settle();
+    m.stop();
+    await settle();
+    expect(log).toEqual(['start', 'interrupted']);
+    expect(platform.http.count(EVAL_URL)).toBe(0);
+
+    m.start(START);
+    await vi.advanceTimersByTimeAsync(1500);
+    m.stop();
+    await settle();
+    expect(log).toEqual(['start', 'interrupted', 'start', 'stop:file', 'success:hello']);
+    // A manager with nothing under way hears nothing of it.
+    expect(other.log).toEqual([]);
   });
 });
 

@@ -21,6 +21,7 @@ interface Handlers {
   success?: (result: PronunciationResult) => void;
   error?: (err: SoeError) => void;
   response?: (info: unknown) => void;
+  interruptionBegin?: () => void;
 }
 
 /**
@@ -33,7 +34,8 @@ interface Handlers {
  * the starts: a stopped recording gets its `onStop` and then its result (or
  * the error of a failed evaluation); a refused microphone gets `onError`
  * alone; a recording stopped before the microphone opened has no file, so it
- * gets no `onStop` and is scored as nothing heard.
+ * gets no `onStop` and is scored as nothing heard. A take the recorder drops
+ * because the app went out of sight ends in `onInterruptionBegin` instead.
  */
 export function createSoeRecorderManager(account: SoeAccount): SoeRecorderManager {
   const handlers: Handlers = {};
@@ -79,6 +81,11 @@ export function createSoeRecorderManager(account: SoeAccount): SoeRecorderManage
         release(take);
         void finish(take.opts, info);
       }),
+      recorder.on('interruptionBegin', () => {
+        // The recorder dropped what it held: every take still waiting for its file.
+        while (takes.length) release(takes[0]);
+        call('interruptionBegin');
+      }),
     ];
   };
 
@@ -103,7 +110,11 @@ export function createSoeRecorderManager(account: SoeAccount): SoeRecorderManage
       }
       if (takes.length === 0) listen();
       takes.push({ opts: { ...opts }, started: false, stopping: false });
-      recorder.start({ ...RECORDING, duration: opts.duration > 0 ? opts.duration : undefined });
+      recorder.start({
+        ...RECORDING,
+        duration: opts.duration > 0 ? opts.duration : undefined,
+        echoCancellation: opts.echoCancellation === true,
+      });
     },
     stop() {
       const take = recording();
@@ -116,6 +127,7 @@ export function createSoeRecorderManager(account: SoeAccount): SoeRecorderManage
     onSuccess: (fn) => void (handlers.success = fn),
     onError: (fn) => void (handlers.error = fn),
     onResponse: (fn) => void (handlers.response = fn),
+    onInterruptionBegin: (fn) => void (handlers.interruptionBegin = fn),
     destroy() {
       if (recording()) recorder.stop();
       destroyed = true;

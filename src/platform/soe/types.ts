@@ -33,6 +33,8 @@ export interface SoeStartOptions {
   duration: number;
   /** 0 English (also when not given), 1 Chinese. */
   serverType?: 0 | 1;
+  /** The page may sound during the take: the recorder keeps echo cancellation on (not sent to the service). */
+  echoCancellation?: boolean;
 }
 
 export interface SoeError {
@@ -58,6 +60,11 @@ export interface SoeRecorderManager {
   /** A refused microphone, a failed evaluation. */
   onError(fn: (err: SoeError) => void): void;
   onResponse(fn: (info: unknown) => void): void;
+  /**
+   * The app went out of sight while a recording was under way or still stopping: that recording is
+   * dropped, with no `onStop`, `onSuccess` or `onError` of it, and the microphone is let go.
+   */
+  onInterruptionBegin(fn: () => void): void;
   /** Stops any recording and drops every handler: nothing of this manager reaches a page that is gone. */
   destroy(): void;
 }

@@ -11,6 +11,7 @@ export class ScriptedManager implements CaptureManager {
     stop?: (i: { tempFilePath: string }) => void;
     success?: (r: PronunciationResult) => void;
     error?: (e: { errMsg: string }) => void;
+    interrupted?: () => void;
   } = {};
   start(o: SoeStartOptions) {
     this.starts.push(o);
@@ -31,6 +32,9 @@ export class ScriptedManager implements CaptureManager {
     this.h.error = fn;
   }
   onResponse() {}
+  onInterruptionBegin(fn: () => void) {
+    this.h.interrupted = fn;
+  }
   destroy() {
     this.destroyed = true;
   }
@@ -39,6 +43,10 @@ export class ScriptedManager implements CaptureManager {
   }
   succeed(r: PronunciationResult) {
     this.h.success?.(r);
+  }
+  /** The app went out of sight: the recording under way is dropped. */
+  interrupt() {
+    this.h.interrupted?.();
   }
   fail() {
     this.h.error?.({ errMsg: 'evaluation failed' });
