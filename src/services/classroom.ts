@@ -1,6 +1,6 @@
 import type { Owned } from '../framework/page';
 import type { ApiResult } from './backend';
-import { id, isRecord, list, record } from './reply';
+import { ID, isRecord, list, record } from './reply';
 
 /**
  * The class and its homework. `classify` here is the classroom coding:
@@ -108,7 +108,7 @@ export async function getWorkDetail(owner: Owned, workId: string): Promise<ApiRe
 }
 
 // Work items are drawn field by field as they came; a list entry must be a record.
-const WORK_RECORD = { id, infos: [{}] };
+const WORK_RECORD = { id: ID, infos: [{}] };
 const WORK_DETAIL = { papers: [{ items: [{}] }] };
 
 /** One work item of a new homework; `classify` goes as text. */

@@ -1,6 +1,6 @@
 import type { Owned } from '../framework/page';
 import type { ApiResult } from './backend';
-import { id, list } from './reply';
+import { ID, list } from './reply';
 import { knownUserId } from './session';
 import { conversationKey, storedUserId, uploadFile } from './upload';
 
@@ -111,7 +111,7 @@ export async function sendUserTurn(owner: Owned, turn: UserTurn): Promise<RobotR
 /** One page of the history: page 1 the latest, oldest first within a page. */
 export async function historyPage(owner: Owned, pageNum: number): Promise<DialogueMessage[]> {
   const res = await owner.api<DialogueMessage[]>(`communication/list/${pageNum}`);
-  return (list(res.data, { id }, 'communication/list/') as DialogueMessage[] | null) ?? [];
+  return (list(res.data, { id: ID }, 'communication/list/') as DialogueMessage[] | null) ?? [];
 }
 
 export interface ExchangeAudio {

@@ -2,7 +2,7 @@ import type { Owned } from '../framework/page';
 import type { Settings } from '../settings';
 import type { ApiResult } from './backend';
 import { bareId, idText } from './lossless';
-import { list, numOrText, readField, textId } from './reply';
+import { list, numOrText, readField, TEXT_ID } from './reply';
 
 /** The essay correction of the backend: records, statuses, report files and the six requests. */
 
@@ -113,7 +113,7 @@ export async function writingHistory(owner: Owned, type: EssayType): Promise<Api
 const CRITERION = { evalScore: numOrText() };
 /** A record of the history list; a status of the wrong type reads as none, which the card shows as no status. */
 const ESSAY_RECORD = {
-  id: textId,
+  id: TEXT_ID,
   type: numOrText(),
   status: '',
   questionTopic: '',

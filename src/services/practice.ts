@@ -1,6 +1,6 @@
 import type { Owned } from '../framework/page';
 import type { ApiResult } from './backend';
-import { id, isRecord, list, readField } from './reply';
+import { ID, isRecord, list, readField } from './reply';
 
 /**
  * Listening and reading practice: papers, parts and questions as the backend
@@ -279,18 +279,22 @@ export function plainCopy<T>(value: T): T {
 
 // Requests.
 
-const PAPER = { title: '', tests: [{ name: '', parts: [{ id }] }] };
-const ANSWER_RECORD = { recordId: id, logs: [{ questionNumber: '' }], totalNum: 0 };
+const PAPER = { title: '', tests: [{ name: '', parts: [{ id: ID }] }] };
+const PART_MODULE = { questions: [{ id: ID }] };
+const ANSWER_RECORD = { recordId: ID, logs: [{ questionNumber: '' }], totalNum: 0 };
 
 export async function getPaperList(owner: Owned, classify: Classify): Promise<ApiResult<PaperSummary[]>> {
   const res = await owner.api<PaperSummary[]>('ielts/paper/list', { params: { classify } });
   return { ...res, data: (list(res.data, PAPER, 'ielts/paper/list') as PaperSummary[] | null) ?? undefined };
 }
 
-/** A part's modules must be records; what each holds is read by the question sets. */
+/** A part's modules and their questions must be records; what each holds is read by the question sets. */
 export async function getPart(owner: Owned, id: string | number): Promise<ApiResult<PartDetail>> {
   const res = await owner.api<PartDetail>('ielts/part/list', { params: { id } });
-  return { ...res, data: readField(res.data, 'modules', (v) => list(v, {}, 'ielts/part/list modules')) as PartDetail | undefined };
+  return {
+    ...res,
+    data: readField(res.data, 'modules', (v) => list(v, PART_MODULE, 'ielts/part/list modules')) as PartDetail | undefined,
+  };
 }
 
 export interface PartHistoryQuery {

@@ -14,7 +14,7 @@ import { getMockExam } from './mockExam';
 import { linkingQuery, listLinkTopics } from './linking';
 import { getPaperList, getPart } from './practice';
 import { getMockReport, getMockReportList } from './reports';
-import { id, list, numOrText, record, textId } from './reply';
+import { ID, list, numOrText, record, TEXT_ID } from './reply';
 import { defaultTopicQuery, getIdea, getTopicInfo, IDEA_PATHS, listIdeas, listQuestions, listTopics } from './speaking';
 import { searchBank } from './writing';
 
@@ -24,7 +24,7 @@ afterEach(() => {
 });
 
 describe('reading a list reply', () => {
-  const TOPIC = { id, topicEn: '', study: false, lines: [{ text: '' }] };
+  const TOPIC = { id: ID, topicEn: '', study: false, lines: [{ text: '' }] };
 
   it('keeps good records as they came, fields the shape does not name included', () => {
     const good = { id: 7, topicEn: 'Hometown', study: true, lines: [{ text: 'a' }], extra: { x: 1 } };
@@ -59,7 +59,7 @@ describe('reading a list reply', () => {
       score: { evalScore: 6 },
       other: { evalScore: '' },
     });
-    expect([textId(12, 'x'), textId('901234567890123456789', 'x'), typeof textId('', 'x')]).toEqual([
+    expect([TEXT_ID(12, 'x'), TEXT_ID('901234567890123456789', 'x'), typeof TEXT_ID('', 'x')]).toEqual([
       '12',
       '901234567890123456789',
       'symbol',
@@ -198,6 +198,7 @@ describe('each list the pages read, with one malformed entry', () => {
     ],
     ['a question-linking group', (o) => data(listLinkTopics(o, linkingQuery())), 'speaking/topic/home/list', '*', noId],
     ["a part's modules", (o) => data(getPart(o, partId)), 'ielts/part/list', 'modules', []],
+    ["a module's questions", (o) => data(getPart(o, partId)), 'ielts/part/list', 'modules.0.questions', { number: '1' }],
     ["a mock report's Part 1 topic", (o) => data(getMockReport(o, reportId)), 'ai/mock/report/:id', 'introducitionPart1Map.*', []],
     ["a mock report's Part 3 list", (o) => data(getMockReport(o, reportId)), 'ai/mock/report/:id', 'introducitionPart3List', []],
   ];

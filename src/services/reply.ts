@@ -90,10 +90,10 @@ export function readField<K extends string, T>(
 }
 
 /** A record id: a number (digits as text are read as the number); without one the record is left out. */
-export const id: Reader<number> = (v) => (typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : DROP);
+export const ID: Reader<number> = (v) => (typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : DROP);
 
 /** A 64-bit record id, kept as its decimal text. */
-export const textId: Reader<string> = (v) => (typeof v === 'string' && v !== '' ? v : typeof v === 'number' ? String(v) : DROP);
+export const TEXT_ID: Reader<string> = (v) => (typeof v === 'string' && v !== '' ? v : typeof v === 'number' ? String(v) : DROP);
 
 /** A number or a text of one, as the backend sends some fields; anything else reads as `fallback`. */
 export const numOrText =

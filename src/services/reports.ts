@@ -1,6 +1,6 @@
 import type { Owned } from '../framework/page';
 import type { ApiResult } from './backend';
-import { groups, id, list, readField, record } from './reply';
+import { groups, ID, list, readField, record } from './reply';
 import type { SpeakingTopicInfo } from './speaking';
 
 /**
@@ -24,7 +24,7 @@ export interface MockReportSummary {
 
 export async function getMockReportList(owner: Owned): Promise<ApiResult<MockReportSummary[]>> {
   const res = await owner.api<MockReportSummary[]>('ai/mock/report');
-  return { ...res, data: (list(res.data, { id }, 'ai/mock/report') as MockReportSummary[] | null) ?? undefined };
+  return { ...res, data: (list(res.data, { id: ID }, 'ai/mock/report') as MockReportSummary[] | null) ?? undefined };
 }
 
 /** One answered question of a full mock exam. */

@@ -1,6 +1,6 @@
 import type { Owned } from '../framework/page';
 import type { ApiResult } from './backend';
-import { groups, id, list, readField, record } from './reply';
+import { groups, ID, list, readField, record } from './reply';
 
 /**
  * The speaking bank's backend domain: its records as the backend sends them,
@@ -99,17 +99,17 @@ export type IdeaList = 'part1&4' | 'part2';
 const SENTENCE = { content: '', contentColor: '', contentSize: 0, contentStyle: '' };
 const PARAGRAPH = { sentences: [SENTENCE] };
 /** A topic as the lists give it. */
-const LISTED_TOPIC = { id, part: '', topicEn: '', topicZn: '', speakingPart2DetailsSoList: [{ contentTopic: '' }] };
-const RECORDING = { id, recordUrl: '' };
+const LISTED_TOPIC = { id: ID, part: '', topicEn: '', topicZn: '', speakingPart2DetailsSoList: [{ contentTopic: '' }] };
+const RECORDING = { id: ID, recordUrl: '' };
 /** A topic as its page loads it: the lists it draws; the answers' other fields are read by the answer panel. */
 const TOPIC_INFO = {
-  speakingAnswerSoList: [{ id, analysisParagraph: [PARAGRAPH], contentParagraph: [PARAGRAPH], contentZnParagraph: [PARAGRAPH] }],
+  speakingAnswerSoList: [{ id: ID, analysisParagraph: [PARAGRAPH], contentParagraph: [PARAGRAPH], contentZnParagraph: [PARAGRAPH] }],
   speakingPart2DetailsSoList: [{ contentTopic: '' }],
-  speakingPart3TopicInfoSoList: [{ id }],
-  speakingTopicRecordSoList: [{ id, recordUrl: '' }],
+  speakingPart3TopicInfoSoList: [{ id: ID }],
+  speakingTopicRecordSoList: [{ id: ID, recordUrl: '' }],
 };
-const IDEA_SUMMARY = { id, name: '', introduction: '', learned: 0, topicNum: 0 };
-const LINKED_TOPIC = { id, part: '', topicZn: '', topicEn: '', keyword: '' };
+const IDEA_SUMMARY = { id: ID, name: '', introduction: '', learned: 0, topicNum: 0 };
+const LINKED_TOPIC = { id: ID, part: '', topicZn: '', topicEn: '', keyword: '' };
 const IDEA = {
   name: '',
   introduction: '',
@@ -366,7 +366,7 @@ export async function getMockReports(owner: Owned, topicId: number | string): Pr
 
 /** A report entry stands by its id; the card reads the rest as it came. */
 function readReports(res: ApiResult<TopicReportSummary[]>): ApiResult<TopicReportSummary[]> {
-  return { ...res, data: (list(res.data, { id }, 'speaking/v2/mock/topic/report/list') as TopicReportSummary[] | null) ?? undefined };
+  return { ...res, data: (list(res.data, { id: ID }, 'speaking/v2/mock/topic/report/list') as TopicReportSummary[] | null) ?? undefined };
 }
 
 // The custom answer builder.
