@@ -4,11 +4,13 @@
  * built here and served the same way by the stand-in, loaded in turn in
  * headless Chromium on a phone profile (4x CPU slow-down, 150 ms round trip,
  * 1.6 Mbps), each load with a cold cache, the app signed in. Prints the
- * medians of the first frame that shows the tab bar and their ratio, the
- * entries' gzip sizes, the time to open the first topic, and the longest
- * main-thread task while paging all of Part 2 of a 5000-topic bank at 4x.
+ * medians of the first frame that shows the tab bar and their ratio (on the
+ * page's clock and on the driver's), the entries' gzip sizes, the time to open
+ * the first topic, the first and second open of each area's entry route from a
+ * warm app, and the longest main-thread task while paging all of Part 2 of a
+ * 5000-topic bank at 4x.
  *
- *   npm run bench [-- --pairs 15] [--opens 5] [--only startup|topic|paging]
+ *   npm run bench [-- --pairs 15] [--opens 5] [--rounds 3] [--only startup|topic|areas|paging]
  *
  * BENCH_TRACE=file keeps the paging trace (read it with scripts/longtasks.ts).
  */
@@ -38,6 +40,7 @@ const arg = (name: string, fallback: number) => {
 };
 const PAIRS = Math.max(15, arg('pairs', 15));
 const TOPIC_OPENS = arg('opens', 5);
+const AREA_ROUNDS = arg('rounds', 3);
 /** `--only startup|topic|areas|paging` runs one of the measurements. */
 const ONLY = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
 const runs = (what: 'startup' | 'topic' | 'areas' | 'paging') => !ONLY || ONLY === what;
@@ -303,26 +306,36 @@ async function openRoute(page: Page, cdp: CDPSession, route: string): Promise<Op
   }
 }
 
-/** First and second open of each area's entry route, each area in a fresh app that has started and gone quiet. */
+/** The open of median time among `opens`. */
+const medianOpen = (opens: Open[]) => [...opens].sort((a, b) => a.ms - b.ms)[(opens.length - 1) >> 1];
+
+/**
+ * First and second open of each area's entry route, each round in a fresh app that has started and gone quiet;
+ * the medians of the rounds.
+ */
 async function areaOpens(browser: Browser, baseUrl: string, token: string) {
   const rows: Array<{ area: string; route: string; first: Open; again: Open }> = [];
   // BENCH_AREAS=report,class measures only the areas named.
   const only = process.env.BENCH_AREAS?.split(',');
   for (const { area, route } of AREAS.filter((a) => !only || only.some((o) => a.area.includes(o)))) {
-    const { page, cdp, close } = await phone(browser, { token });
-    try {
-      await page.addInitScript(countFetches);
-      await page.goto(`${baseUrl}/`);
-      await page.locator(APP_TAB_BAR).waitFor();
-      await networkQuiet(page);
-      const first = await openRoute(page, cdp, route);
-      await leave(page, route);
-      await networkQuiet(page, 500);
-      const again = await openRoute(page, cdp, route);
-      rows.push({ area, route, first, again });
-    } finally {
-      await close();
+    const firsts: Open[] = [];
+    const agains: Open[] = [];
+    for (let round = 0; round < AREA_ROUNDS; round++) {
+      const { page, cdp, close } = await phone(browser, { token });
+      try {
+        await page.addInitScript(countFetches);
+        await page.goto(`${baseUrl}/`);
+        await page.locator(APP_TAB_BAR).waitFor();
+        await networkQuiet(page);
+        firsts.push(await openRoute(page, cdp, route));
+        await leave(page, route);
+        await networkQuiet(page, 500);
+        agains.push(await openRoute(page, cdp, route));
+      } finally {
+        await close();
+      }
     }
+    rows.push({ area, route, first: medianOpen(firsts), again: medianOpen(agains) });
   }
   return rows;
 }
@@ -406,11 +419,12 @@ async function main() {
     }
 
     if (runs('areas')) {
-      console.log(`first and second open of ${AREAS.length} areas, each from a warm app at 4x…`);
+      console.log(`first and second open of ${AREAS.length} areas, ${AREA_ROUNDS} rounds, each from a warm app at 4x…`);
       const rows = await areaOpens(browser, appUrl, await signIn(appUrl, AREA_USER));
       const cell = (o: Open) => `${ms(o.ms).padStart(7)} ${String(o.requests).padStart(3)} req ${kb(o.bytes).padStart(9)}`;
       report.push(
         '',
+        `each area's entry route from a warm app at 4x, median of ${AREA_ROUNDS}: time, requests, bytes`,
         `${'area'.padEnd(24)}${'first open'.padEnd(27)}${'second open'.padEnd(27)}first / second`,
         ...rows.map(
           (r) => `${r.area.padEnd(24)}${cell(r.first).padEnd(27)}${cell(r.again).padEnd(27)}${(r.first.ms / r.again.ms).toFixed(2)}`,
