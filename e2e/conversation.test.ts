@@ -254,7 +254,7 @@ describe('the AI conversation in the browser', () => {
     await expect.poll(() => panel.locator('.voice__who b').innerText()).toBe('Priya');
     await swipe(page, panel.locator('.voice__swipe'), -80);
     await expect.poll(() => panel.locator('.voice__who b').innerText()).toBe('Maria');
-    await panel.getByRole('button', { name: 'yes' }).click();
+    await panel.getByRole('button', { name: '确定' }).click();
     await expect
       .poll(
         async () =>

@@ -4,11 +4,13 @@
  * built here and served the same way by the stand-in, loaded in turn in
  * headless Chromium on a phone profile (4x CPU slow-down, 150 ms round trip,
  * 1.6 Mbps), each load with a cold cache, the app signed in. Prints the
- * medians of the first frame that shows the tab bar and their ratio, the
- * entries' gzip sizes, the time to open the first topic, and the longest
- * main-thread task while paging all of Part 2 of a 5000-topic bank at 4x.
+ * medians of the first frame that shows the tab bar and their ratio (on the
+ * page's clock and on the driver's), the entries' gzip sizes, the time to open
+ * the first topic, the first and second open of each area's entry route from a
+ * warm app, and the longest main-thread task while paging all of Part 2 of a
+ * 5000-topic bank at 4x.
  *
- *   npm run bench [-- --pairs 15] [--opens 5] [--only startup|topic|paging]
+ *   npm run bench [-- --pairs 15] [--opens 5] [--rounds 3] [--only startup|topic|areas|paging]
  *
  * BENCH_TRACE=file keeps the paging trace (read it with scripts/longtasks.ts).
  */
@@ -38,9 +40,10 @@ const arg = (name: string, fallback: number) => {
 };
 const PAIRS = Math.max(15, arg('pairs', 15));
 const TOPIC_OPENS = arg('opens', 5);
-/** `--only startup|topic|paging` runs one of the three measurements. */
+const AREA_ROUNDS = arg('rounds', 3);
+/** `--only startup|topic|areas|paging` runs one of the measurements. */
 const ONLY = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
-const runs = (what: 'startup' | 'topic' | 'paging') => !ONLY || ONLY === what;
+const runs = (what: 'startup' | 'topic' | 'areas' | 'paging') => !ONLY || ONLY === what;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -77,26 +80,34 @@ async function phone(browser: Browser, opts: { token?: string; network?: boolean
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
   }
   if (opts.token) await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), `Bearer ${opts.token}`);
-  return { page, close: () => context.close() };
+  return { page, cdp, close: () => context.close() };
 }
 
-async function signIn(baseUrl: string): Promise<string> {
+async function signIn(baseUrl: string, mobile = '13800138000'): Promise<string> {
   const res = await fetch(`${baseUrl}/__standin/session`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile: '13800138000' }),
+    body: JSON.stringify({ mobile }),
   });
   return ((await res.json()) as { token: string }).token;
 }
 
-/** Milliseconds from navigation to the first frame showing the tab bar, on a fresh profile. */
-async function firstDraw(browser: Browser, url: string, selector: string, token?: string): Promise<number> {
+/**
+ * Milliseconds to the first frame showing the tab bar, on a fresh profile: on the page's own clock (from its
+ * navigation start) and on the driver's (from asking for the address to seeing the frame, round trips included).
+ */
+async function firstDraw(browser: Browser, url: string, selector: string, token?: string): Promise<{ inPage: number; driver: number }> {
   const { page, close } = await phone(browser, { token });
   try {
     await page.addInitScript(watchFirstDraw, selector);
+    const asked = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
-    const drawn = await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn, null, { timeout: 60000 });
-    return (await drawn.jsonValue()) as number;
+    const drawn = await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn, null, {
+      timeout: 60000,
+      polling: 'raf',
+    });
+    const driver = Date.now() - asked;
+    return { inPage: (await drawn.jsonValue()) as number, driver };
   } finally {
     await close();
   }
@@ -206,6 +217,141 @@ async function pagingTask(browser: Browser, baseUrl: string, token: string) {
   }
 }
 
+/** One entry route of each area of the app; the tab pages are opened as tabs. */
+const AREAS: Array<{ area: string; route: string }> = [
+  { area: 'speaking topic', route: '/pages/topicdetails/topicdetailsPart1?id=101' },
+  { area: 'mock exam', route: '/pages_Aisimulation/aisimulation/aisimulation' },
+  { area: 'listening part', route: '/pages_listen/listening' },
+  { area: 'listening question set', route: '/pages_listen/listening_detail?id=20' },
+  { area: 'reading part', route: '/pages_read/reading_detail?id=301' },
+  { area: 'writing tab', route: '/pages/writing/writing' },
+  {
+    area: 'correction',
+    route: `/pages_write/writing_correction?id=9&type=${encodeURIComponent('大作文')}&partId=3&text=${encodeURIComponent('Do you agree?')}`,
+  },
+  { area: 'conversation', route: '/pages_Dialogue/analog/analog_Dialogue?part=part' },
+  { area: 'report', route: '/pages_report/aireport/aireport?id=9103' },
+  { area: 'user tab', route: '/pages/user/usertwo' },
+  { area: 'records', route: '/pages_user/mySpeech' },
+  { area: 'class', route: '/pages_user/myCollection/myCollection' },
+];
+/** A user with a class, so the class page has one to show. */
+const AREA_USER = '13300133101';
+
+/** Runs in every document before its own scripts: counts the app's requests under way. */
+function countFetches() {
+  const w = window as unknown as { __inflight: number };
+  w.__inflight = 0;
+  const plain = window.fetch.bind(window);
+  window.fetch = (...args: Parameters<typeof fetch>) => {
+    w.__inflight++;
+    return plain(...args).finally(() => w.__inflight--);
+  };
+}
+
+interface Open {
+  ms: number;
+  requests: number;
+  bytes: number;
+}
+
+/**
+ * Opens `route` in the running app (pushed, or switched to when it is a tab) and times it on the page's clock,
+ * from the call to the first frame in which its page has a box and none of the app's requests is under way
+ * (two frames running, so a request that follows another counts); with the requests and bytes it took.
+ */
+async function openRoute(page: Page, cdp: CDPSession, route: string): Promise<Open> {
+  let requests = 0;
+  let bytes = 0;
+  const sent = (e: { request: { url: string } }) => {
+    requests++;
+    // BENCH_URLS=1 names what each open fetched.
+    if (process.env.BENCH_URLS) console.log(`  ${route.split('?')[0]}: ${e.request.url.replace(/^https?:\/\/[^/]+/, '')}`);
+  };
+  const done = (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength);
+  cdp.on('Network.requestWillBeSent', sent);
+  cdp.on('Network.loadingFinished', done);
+  try {
+    const took = await page.evaluate(
+      (wanted) =>
+        new Promise<number>((resolve, reject) => {
+          const root = document.querySelector('#app') as unknown as {
+            __vue_app__: { _props: { stack: { push(u: string): Promise<boolean>; switchTab(u: string): Promise<boolean> } } };
+          };
+          const stack = root.__vue_app__._props.stack;
+          const path = wanted.split('?')[0];
+          const w = window as unknown as { __inflight: number };
+          const t0 = performance.now();
+          const tab = ['/pages/index/index', '/pages/home/home', '/pages/ai/ai', '/pages/writing/writing', '/pages/user/usertwo'].includes(
+            path,
+          );
+          (tab ? stack.switchTab(wanted) : stack.push(wanted)).catch(reject);
+          let quiet = 0;
+          const check = (now: number) => {
+            const el = [...document.querySelectorAll(`.page[data-route="${path}"]`)].find((e) => e.getBoundingClientRect().height > 0);
+            quiet = el && w.__inflight === 0 ? quiet + 1 : 0;
+            if (quiet === 2) resolve(now - t0);
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+      route,
+    );
+    // The last frames' responses are counted once they have finished.
+    await page.waitForTimeout(200);
+    return { ms: took, requests, bytes };
+  } finally {
+    cdp.off('Network.requestWillBeSent', sent);
+    cdp.off('Network.loadingFinished', done);
+  }
+}
+
+/** The open of median time among `opens`. */
+const medianOpen = (opens: Open[]) => [...opens].sort((a, b) => a.ms - b.ms)[(opens.length - 1) >> 1];
+
+/**
+ * First and second open of each area's entry route, each round in a fresh app that has started and gone quiet;
+ * the medians of the rounds.
+ */
+async function areaOpens(browser: Browser, baseUrl: string, token: string) {
+  const rows: Array<{ area: string; route: string; first: Open; again: Open }> = [];
+  // BENCH_AREAS=report,class measures only the areas named.
+  const only = process.env.BENCH_AREAS?.split(',');
+  for (const { area, route } of AREAS.filter((a) => !only || only.some((o) => a.area.includes(o)))) {
+    const firsts: Open[] = [];
+    const agains: Open[] = [];
+    for (let round = 0; round < AREA_ROUNDS; round++) {
+      const { page, cdp, close } = await phone(browser, { token });
+      try {
+        await page.addInitScript(countFetches);
+        await page.goto(`${baseUrl}/`);
+        await page.locator(APP_TAB_BAR).waitFor();
+        await networkQuiet(page);
+        firsts.push(await openRoute(page, cdp, route));
+        await leave(page, route);
+        await networkQuiet(page, 500);
+        agains.push(await openRoute(page, cdp, route));
+      } finally {
+        await close();
+      }
+    }
+    rows.push({ area, route, first: medianOpen(firsts), again: medianOpen(agains) });
+  }
+  return rows;
+}
+
+/** Back to the home tab, from a pushed page or another tab. */
+async function leave(page: Page, route: string) {
+  await page.evaluate((path) => {
+    const root = document.querySelector('#app') as unknown as {
+      __vue_app__: { _props: { stack: { back(n?: number): Promise<boolean>; switchTab(u: string): Promise<boolean> } } };
+    };
+    const stack = root.__vue_app__._props.stack;
+    return path.startsWith('/pages/') && !path.includes('topicdetails') ? stack.switchTab('/pages/index/index') : stack.back(1);
+  }, route.split('?')[0]);
+  await page.locator(APP_TAB_BAR).waitFor({ state: 'visible' });
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH to its executable.');
@@ -234,13 +380,14 @@ async function main() {
     browser = await chromium.launch({
       executablePath,
       headless: true,
-      args: CHROMIUM_FLAGS,
+      // The mock exam and the conversation ask for the microphone as they open.
+      args: [...CHROMIUM_FLAGS, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
     });
 
     if (runs('startup')) {
       console.log(`start-up: ${PAIRS} pairs, each load on a fresh profile (4x CPU, 150 ms, 1.6 Mbps)…`);
-      const app: number[] = [];
-      const minimal: number[] = [];
+      const app: Array<{ inPage: number; driver: number }> = [];
+      const minimal: Array<{ inPage: number; driver: number }> = [];
       for (let i = 0; i < PAIRS; i++) {
         // Each pair in turn starts with the other page, so a drift of the machine weighs on both alike.
         const runApp = async () => app.push(await firstDraw(browser!, `${appUrl}/`, APP_TAB_BAR, token));
@@ -248,16 +395,18 @@ async function main() {
         if (i % 2) await runMinimal().then(runApp);
         else await runApp().then(runMinimal);
       }
-      const [a, m] = [median(app), median(minimal)];
       const spread = (xs: number[]) => `${ms(Math.min(...xs))} – ${ms(Math.max(...xs))}`;
       const appSize = entrySize(join(work, 'app'));
       const minimalSize = entrySize(join(work, 'minimal'));
       const size = (e: EntrySize) => `${kb(e.js + e.css)} (JS ${kb(e.js)}, CSS ${kb(e.css)})`;
-      report.push(
-        `first tab drawn, median of ${PAIRS}:  app ${ms(a)} (${spread(app)})   minimal page ${ms(m)} (${spread(minimal)})`,
-        `start-up ratio app / minimal:  ${(a / m).toFixed(2)}`,
-        `entry, JS + CSS gzip:  app ${size(appSize)}   minimal page ${size(minimalSize)}`,
-      );
+      for (const clock of ['inPage', 'driver'] as const) {
+        const [a, m] = [app.map((r) => r[clock]), minimal.map((r) => r[clock])];
+        const name = clock === 'inPage' ? 'in-page clock' : "driver's clock";
+        report.push(
+          `first tab drawn, ${name}, median of ${PAIRS}:  app ${ms(median(a))} (${spread(a)})   minimal page ${ms(median(m))} (${spread(m)})   ratio ${(median(a) / median(m)).toFixed(2)}`,
+        );
+      }
+      report.push(`entry, JS + CSS gzip:  app ${size(appSize)}   minimal page ${size(minimalSize)}`);
     }
 
     if (runs('topic')) {
@@ -266,6 +415,21 @@ async function main() {
       for (let i = 0; i < TOPIC_OPENS; i++) opens.push(await topicOpens(browser, appUrl, token));
       report.push(
         `first topic open, median of ${opens.length}:  ${ms(median(opens.map((o) => o.first)))}   a second topic: ${ms(median(opens.map((o) => o.again)))}`,
+      );
+    }
+
+    if (runs('areas')) {
+      console.log(`first and second open of ${AREAS.length} areas, ${AREA_ROUNDS} rounds, each from a warm app at 4x…`);
+      const rows = await areaOpens(browser, appUrl, await signIn(appUrl, AREA_USER));
+      const cell = (o: Open) => `${ms(o.ms).padStart(7)} ${String(o.requests).padStart(3)} req ${kb(o.bytes).padStart(9)}`;
+      report.push(
+        '',
+        `each area's entry route from a warm app at 4x, median of ${AREA_ROUNDS}: time, requests, bytes`,
+        `${'area'.padEnd(24)}${'first open'.padEnd(27)}${'second open'.padEnd(27)}first / second`,
+        ...rows.map(
+          (r) => `${r.area.padEnd(24)}${cell(r.first).padEnd(27)}${cell(r.again).padEnd(27)}${(r.first.ms / r.again.ms).toFixed(2)}`,
+        ),
+        '',
       );
     }
 

@@ -46,6 +46,9 @@ function prefetchWhenIdle() {
       else setTimeout(resolve, 200);
     });
   const run = async () => {
+    // The kit's icon font is fetched when the first icon is drawn, which most pages after the first one do.
+    await idle();
+    await document.fonts?.load('1em vant-icon').catch(() => undefined);
     for (const path of PREFETCHED_ROUTES) {
       await idle();
       await preloadRoute(path);

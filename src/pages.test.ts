@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { addressOf } from './framework/history';
-import { ENTRY_PAGE, ROUTES, TAB_PAGES, findRoute, routeLoader } from './pages';
+import BlankPage from './framework/BlankPage';
+import { ENTRY_PAGE, PREFETCHED_ROUTES, ROUTES, TAB_PAGES, findRoute, routeLoader } from './pages';
 import { defaultSettings, loadSettings } from './settings';
 
 describe('route table', () => {
@@ -40,6 +41,14 @@ describe('route table', () => {
 });
 
 describe('route loader', () => {
+  it('fetches at idle only built pages of the table, and finds the entry page apart from the table', async () => {
+    for (const path of [ENTRY_PAGE, ...PREFETCHED_ROUTES]) {
+      const def = findRoute(path);
+      expect(def, path).toBeDefined();
+      expect(await def!.model(), path).not.toBe(BlankPage);
+    }
+  });
+
   it('fetches model and view together, each once, whichever is asked for first', async () => {
     for (const first of ['model', 'view'] as const) {
       const loadModel = vi.fn(async () => ({ default: 'M' }));

@@ -224,10 +224,24 @@ export function preloadRoute(path: string): Promise<void> {
     : Promise.resolve();
 }
 
-/** Routes whose chunks are fetched once start-up is idle: the tab pages and the speaking topic pages. */
+/**
+ * Routes whose chunks are fetched once start-up is idle, one at a time: the tab pages, the speaking topic pages,
+ * then the page each area of the tabs opens first, so no area's first open waits for its chunks.
+ */
 export const PREFETCHED_ROUTES = [
   ...TAB_PAGES,
   '/pages/topicdetails/topicdetailsPart1',
   '/pages/topicdetails/topicdetailsPart2',
   '/pages/topicdetails/topicdetailsPart3',
+  '/pages_Aisimulation/aisimulation/aisimulation',
+  '/pages_listen/listening',
+  '/pages_listen/listening_detail',
+  '/pages_read/reading',
+  '/pages_read/reading_detail',
+  '/pages_write/writing_correction',
+  '/pages_Dialogue/analog/analog_Dialogue',
+  '/pages_report/aireport/aireport',
+  '/pages_Aireport/Aireport/Aireport',
+  '/pages_user/mySpeech',
+  '/pages_user/myCollection/myCollection',
 ];

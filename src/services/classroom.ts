@@ -1,5 +1,6 @@
 import type { Owned } from '../framework/page';
 import type { ApiResult } from './backend';
+import { ID, isRecord, list, record } from './reply';
 
 /**
  * The class and its homework. `classify` here is the classroom coding:
@@ -69,8 +70,6 @@ export interface WorkDetail {
   papers?: WorkPaper[] | null;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-
 /** The reply's class, when it is a success (`code` 200) that carries a class record. */
 export function classOf(res: ApiResult<ClassInfo>): ClassInfo | null {
   return res.ok && isRecord(res.data) ? res.data : null;
@@ -98,13 +97,19 @@ export function getMyClass(owner: Owned): Promise<ApiResult<ClassInfo>> {
   return owner.api<ClassInfo>('classroom/my/detail');
 }
 
-export function listWork(owner: Owned, classId: string): Promise<ApiResult<WorkRecord[]>> {
-  return owner.api<WorkRecord[]>('classroom/work-record/list', { params: { classId } });
+export async function listWork(owner: Owned, classId: string): Promise<ApiResult<WorkRecord[]>> {
+  const res = await owner.api<WorkRecord[]>('classroom/work-record/list', { params: { classId } });
+  return { ...res, data: (list(res.data, WORK_RECORD, 'classroom/work-record/list') as WorkRecord[] | null) ?? undefined };
 }
 
-export function getWorkDetail(owner: Owned, workId: string): Promise<ApiResult<WorkDetail>> {
-  return owner.api<WorkDetail>('classroom/work-record/detail', { params: { workId } });
+export async function getWorkDetail(owner: Owned, workId: string): Promise<ApiResult<WorkDetail>> {
+  const res = await owner.api<WorkDetail>('classroom/work-record/detail', { params: { workId } });
+  return { ...res, data: (record(res.data, WORK_DETAIL, 'classroom/work-record/detail') as WorkDetail | null) ?? undefined };
 }
+
+// Work items are drawn field by field as they came; a list entry must be a record.
+const WORK_RECORD = { id: ID, infos: [{}] };
+const WORK_DETAIL = { papers: [{ items: [{}] }] };
 
 /** One work item of a new homework; `classify` goes as text. */
 export type NewWorkItem =

@@ -1,5 +1,6 @@
 import type { Owned } from '../framework/page';
 import type { ApiResult } from './backend';
+import { ID, list } from './reply';
 import { knownUserId } from './session';
 import { conversationKey, storedUserId, uploadFile } from './upload';
 
@@ -110,7 +111,7 @@ export async function sendUserTurn(owner: Owned, turn: UserTurn): Promise<RobotR
 /** One page of the history: page 1 the latest, oldest first within a page. */
 export async function historyPage(owner: Owned, pageNum: number): Promise<DialogueMessage[]> {
   const res = await owner.api<DialogueMessage[]>(`communication/list/${pageNum}`);
-  return Array.isArray(res.data) ? res.data : [];
+  return (list(res.data, { id: ID }, 'communication/list/') as DialogueMessage[] | null) ?? [];
 }
 
 export interface ExchangeAudio {
@@ -155,8 +156,8 @@ export async function wholeEvaluation(owner: Owned): Promise<DialogueEvaluation 
   return res.ok && res.data ? res.data : null;
 }
 
-function tips(res: ApiResult<unknown>): ReplyTip[] {
-  return Array.isArray(res.data) ? (res.data as ReplyTip[]) : [];
+function tips(res: ApiResult<unknown>, endpoint: string): ReplyTip[] {
+  return list(res.data, { reply: '', explain: '' }, endpoint) ?? [];
 }
 
 /** Sentences the user could say next: for the current exchange, or by topic while there is none. */
@@ -164,7 +165,7 @@ export async function replyTips(owner: Owned, uuid: string): Promise<ReplyTip[]>
   const path = uuid
     ? (`communication/tips/reply/${encodeURIComponent(uuid)}/1` as const)
     : (`communication/tips/reply/${String(stored(owner, 'partid2') ?? '')}` as const);
-  return tips(await owner.api(path, { headers: 'authorizationTenant' }));
+  return tips(await owner.api(path, { headers: 'authorizationTenant' }), 'communication/tips/reply');
 }
 
 /** English sentences for an idea said in Chinese. */
@@ -175,6 +176,7 @@ export async function chineseTips(owner: Owned, cnIdea: string): Promise<ReplyTi
       headers: 'authorization',
       body: { topicId: stored(owner, 'partid1'), model: 0, cnIdea },
     }),
+    'communication/tips/cn',
   );
 }
 

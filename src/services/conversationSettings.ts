@@ -1,5 +1,6 @@
 import type { Owned } from '../framework/page';
 import type { HeaderSet } from './backend';
+import { isRecord } from './reply';
 
 /** The conversation settings the backend keeps per user, and the tables of their values. */
 
@@ -156,11 +157,22 @@ export function withPersona(setting: CommunicationSetting, id: number): Communic
   return { ...setting, roleInfo: { ...setting.roleInfo, id } };
 }
 
-/** The user's setting, or null for a user who never saved one. The code is not looked at. */
-export async function loadSetting(owner: Owned, headers: HeaderSet = 'standard'): Promise<CommunicationSetting | null> {
+/**
+ * The user's setting, null for a user who never saved one, and whether any
+ * reply came at all (none says nothing about the setting). The code is not looked at.
+ */
+export async function fetchSetting(
+  owner: Owned,
+  headers: HeaderSet = 'standard',
+): Promise<{ answered: boolean; setting: CommunicationSetting | null }> {
   const res = await owner.api<CommunicationSetting | null>('communication/setting', { headers });
   const data = res.data;
-  return data && typeof data === 'object' && !Array.isArray(data) ? data : null;
+  return { answered: res.code !== null || res.raw !== undefined, setting: isRecord(data) ? (data as CommunicationSetting) : null };
+}
+
+/** The user's setting, or null for a user who never saved one. */
+export async function loadSetting(owner: Owned, headers: HeaderSet = 'standard'): Promise<CommunicationSetting | null> {
+  return (await fetchSetting(owner, headers)).setting;
 }
 
 /** Saves the record whole; true when the backend answered `code` 0. */

@@ -2,7 +2,7 @@ import type { Owned } from '../framework/page';
 import type { Settings } from '../settings';
 import type { ApiResult } from './backend';
 import { bareId, idText } from './lossless';
-import { isRecord, list, numOrText, textId } from './reply';
+import { list, numOrText, readField, TEXT_ID } from './reply';
 
 /** The essay correction of the backend: records, statuses, report files and the six requests. */
 
@@ -107,14 +107,13 @@ export function correctStatus(owner: Owned, recordId: string): Promise<ApiResult
 /** The user's records of one essay type, newest first, in `data.list`. */
 export async function writingHistory(owner: Owned, type: EssayType): Promise<ApiResult<{ list?: EssayRecord[] }>> {
   const res = await owner.api('ai/writing/history', { params: { type } });
-  const data = isRecord(res.data) ? { ...res.data, list: list(res.data.list, ESSAY_RECORD, 'ai/writing/history') ?? undefined } : undefined;
-  return { ...res, data };
+  return { ...res, data: readField(res.data, 'list', (v) => list(v, ESSAY_RECORD, 'ai/writing/history')) };
 }
 
 const CRITERION = { evalScore: numOrText() };
 /** A record of the history list; a status of the wrong type reads as none, which the card shows as no status. */
 const ESSAY_RECORD = {
-  id: textId,
+  id: TEXT_ID,
   type: numOrText(),
   status: '',
   questionTopic: '',

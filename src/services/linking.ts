@@ -1,5 +1,6 @@
 import type { Owned } from '../framework/page';
 import type { ApiResult } from './backend';
+import { groups, ID } from './reply';
 import { defaultTopicQuery, type TopicListQuery } from './speaking';
 
 /** The question-linking area's one request: the Part 1 topics by topic name, and who is linking each name. */
@@ -19,6 +20,7 @@ export function linkingQuery(): TopicListQuery {
 }
 
 /** The reply's `data` maps topic names to their topics; `doingUsers` stands beside it in the envelope. */
-export function listLinkTopics(owner: Owned, query: TopicListQuery): Promise<ApiResult<Record<string, LinkTopic[]>>> {
-  return owner.api<Record<string, LinkTopic[]>>('speaking/topic/home/list', { method: 'POST', body: query });
+export async function listLinkTopics(owner: Owned, query: TopicListQuery): Promise<ApiResult<Record<string, LinkTopic[]>>> {
+  const res = await owner.api<Record<string, LinkTopic[]>>('speaking/topic/home/list', { method: 'POST', body: query });
+  return { ...res, data: groups(res.data, { id: ID, topicEn: '' }, 'speaking/topic/home/list') };
 }

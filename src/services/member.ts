@@ -1,6 +1,6 @@
 import type { Owned } from '../framework/page';
-import type { ApiResult } from './backend';
-import { DROP, isRecord, list, numOrText, type Reader } from './reply';
+import type { ApiResult, HeaderSet } from './backend';
+import { DROP, groups, list, numOrText, readField, type Reader } from './reply';
 
 /** The member domain of the backend: the signed-in user's record and its requests (success code 0). */
 
@@ -22,9 +22,9 @@ export interface UserRecord {
   [field: string]: unknown;
 }
 
-/** The signed-in user; `code` 401 means the stored token is no longer valid. */
-export function getUser(owner: Owned): Promise<ApiResult<UserRecord>> {
-  return owner.api<UserRecord>('member/user/get');
+/** The signed-in user; `code` 401 means the stored token is no longer valid. The conversation area asks with its short header set. */
+export function getUser(owner: Owned, headers: HeaderSet = 'standard'): Promise<ApiResult<UserRecord>> {
+  return owner.api<UserRecord>('member/user/get', { headers });
 }
 
 /** The user's exam level ("B2", "C1" or another); null when it did not come. */
@@ -82,20 +82,11 @@ export interface InviteSummary {
 const dayText: Reader<string> = (v) => (typeof v === 'string' ? v : DROP);
 const DAY_ENTRY = { day: dayText, point: 0 };
 
-/** The summary with each weekday's list read as day entries; a key that is not a list reads as an empty one. */
-export function readStudyPoints(data: unknown): StudyPointSummary | undefined {
-  if (!isRecord(data)) return undefined;
-  const stats = data.weekWorkStatistics;
-  if (!isRecord(stats)) return data as unknown as StudyPointSummary;
-  const week = Object.fromEntries(
-    Object.entries(stats).map(([k, v]) => [k, list(v, DAY_ENTRY, `member/study-point-record/logs weekWorkStatistics.${k}`) ?? []]),
-  );
-  return { ...data, weekWorkStatistics: week } as unknown as StudyPointSummary;
-}
-
+/** Each weekday's list is read as day entries; a key that is not a list reads as an empty one. */
 export async function getStudyPoints(owner: Owned): Promise<ApiResult<StudyPointSummary>> {
   const res = await owner.api<StudyPointSummary>('member/study-point-record/logs');
-  return { ...res, data: readStudyPoints(res.data) };
+  const week = (v: unknown) => groups(v, DAY_ENTRY, 'member/study-point-record/logs weekWorkStatistics');
+  return { ...res, data: readField(res.data, 'weekWorkStatistics', week) as StudyPointSummary | undefined };
 }
 
 export function getRecentActivity(owner: Owned): Promise<ApiResult<RecentActivity>> {

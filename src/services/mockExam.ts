@@ -2,6 +2,7 @@ import type { Owned } from '../framework/page';
 import { SERVICES, serviceUrl } from '../contracts/endpoints';
 import { TransportError } from '../platform/types';
 import type { ApiResult } from './backend';
+import { list } from './reply';
 import { readToken } from './backend';
 
 /**
@@ -47,8 +48,10 @@ export interface MockExamItem {
   [field: string]: unknown;
 }
 
-export function getMockExam(owner: Owned): Promise<ApiResult<MockExamItem[]>> {
-  return owner.api<MockExamItem[]>('ai/mock/exam');
+/** Items go back as they came, so each is only checked to be a record. */
+export async function getMockExam(owner: Owned): Promise<ApiResult<MockExamItem[]>> {
+  const res = await owner.api<MockExamItem[]>('ai/mock/exam');
+  return { ...res, data: (list(res.data, {}, 'ai/mock/exam') as MockExamItem[] | null) ?? undefined };
 }
 
 /** Posts one scored item as received, with its answer set. */

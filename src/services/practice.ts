@@ -1,5 +1,6 @@
 import type { Owned } from '../framework/page';
 import type { ApiResult } from './backend';
+import { ID, isRecord, list, readField } from './reply';
 
 /**
  * Listening and reading practice: papers, parts and questions as the backend
@@ -284,14 +285,22 @@ export function plainCopy<T>(value: T): T {
 
 // Requests.
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const PAPER = { title: '', tests: [{ name: '', parts: [{ id: ID }] }] };
+const PART_MODULE = { questions: [{ id: ID }] };
+const ANSWER_RECORD = { recordId: ID, logs: [{ questionNumber: '' }], totalNum: 0 };
 
-export function getPaperList(owner: Owned, classify: Classify): Promise<ApiResult<PaperSummary[]>> {
-  return owner.api<PaperSummary[]>('ielts/paper/list', { params: { classify } });
+export async function getPaperList(owner: Owned, classify: Classify): Promise<ApiResult<PaperSummary[]>> {
+  const res = await owner.api<PaperSummary[]>('ielts/paper/list', { params: { classify } });
+  return { ...res, data: (list(res.data, PAPER, 'ielts/paper/list') as PaperSummary[] | null) ?? undefined };
 }
 
-export function getPart(owner: Owned, id: string | number): Promise<ApiResult<PartDetail>> {
-  return owner.api<PartDetail>('ielts/part/list', { params: { id } });
+/** A part's modules and their questions must be records; what each holds is read by the question sets. */
+export async function getPart(owner: Owned, id: string | number): Promise<ApiResult<PartDetail>> {
+  const res = await owner.api<PartDetail>('ielts/part/list', { params: { id } });
+  return {
+    ...res,
+    data: readField(res.data, 'modules', (v) => list(v, PART_MODULE, 'ielts/part/list modules')) as PartDetail | undefined,
+  };
 }
 
 export interface PartHistoryQuery {
@@ -305,7 +314,7 @@ export async function getPartHistory(owner: Owned, q: PartHistoryQuery): Promise
   const res = await owner.api<AnswerRecordSummary[]>('ielts/submit/part-history', {
     params: { partId: q.partId, paperId: q.paperId, testId: q.testId },
   });
-  return Array.isArray(res.data) ? res.data : [];
+  return (list(res.data, ANSWER_RECORD, 'ielts/submit/part-history') as AnswerRecordSummary[] | null) ?? [];
 }
 
 /** One answer record for review; null when the reply holds no record. */

@@ -70,17 +70,33 @@ export function list<S extends Shape>(reply: unknown, shape: S, endpoint: string
   return out;
 }
 
+/**
+ * A record of named lists (groups of a topic list, weekdays of the heat map):
+ * each list read as records of `shape`, one that is not a list as empty;
+ * undefined when `value` is no record.
+ */
+export function groups<S extends Shape>(value: unknown, shape: S, endpoint: string): Record<string, Checked<S>[]> | undefined {
+  if (!isRecord(value)) return undefined;
+  return Object.fromEntries(Object.entries(value).map(([name, v]) => [name, list(v, shape, `${endpoint} "${name}"`) ?? []]));
+}
+
+/** The record `data` with its field `key` read by `read`; undefined when `data` is no record. */
+export function readField<K extends string, T>(
+  data: unknown,
+  key: K,
+  read: (value: unknown) => T | null | undefined,
+): (Record<string, unknown> & { [k in K]?: T }) | undefined {
+  return isRecord(data) ? ({ ...data, [key]: read(data[key]) ?? undefined } as Record<string, unknown> & { [k in K]?: T }) : undefined;
+}
+
 /** A record id: a number (digits as text are read as the number); without one the record is left out. */
-export const id: Reader<number> = (v) => (typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : DROP);
+export const ID: Reader<number> = (v) => (typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : DROP);
 
 /** A 64-bit record id, kept as its decimal text. */
-export const textId: Reader<string> = (v) => (typeof v === 'string' && v !== '' ? v : typeof v === 'number' ? String(v) : DROP);
+export const TEXT_ID: Reader<string> = (v) => (typeof v === 'string' && v !== '' ? v : typeof v === 'number' ? String(v) : DROP);
 
 /** A number or a text of one, as the backend sends some fields; anything else reads as `fallback`. */
 export const numOrText =
   (fallback: number | string = ''): Reader<number | string> =>
   (v) =>
     typeof v === 'number' || typeof v === 'string' ? v : fallback;
-
-/** A text that may be absent: kept when it is a text, else undefined. */
-export const optText: Reader<string | undefined> = (v) => (typeof v === 'string' ? v : undefined);

@@ -1,5 +1,6 @@
 import type { Owned } from '../framework/page';
 import type { ApiResult } from './backend';
+import { groups, ID, list, readField, record } from './reply';
 import type { SpeakingTopicInfo } from './speaking';
 
 /**
@@ -21,8 +22,9 @@ export interface MockReportSummary {
   createTime: number;
 }
 
-export function getMockReportList(owner: Owned): Promise<ApiResult<MockReportSummary[]>> {
-  return owner.api<MockReportSummary[]>('ai/mock/report');
+export async function getMockReportList(owner: Owned): Promise<ApiResult<MockReportSummary[]>> {
+  const res = await owner.api<MockReportSummary[]>('ai/mock/report');
+  return { ...res, data: (list(res.data, { id: ID }, 'ai/mock/report') as MockReportSummary[] | null) ?? undefined };
 }
 
 /** One answered question of a full mock exam. */
@@ -56,8 +58,11 @@ export interface MockReport {
 
 const idPath = (id: number | string) => encodeURIComponent(String(id));
 
-export function getMockReport(owner: Owned, id: number | string): Promise<ApiResult<MockReport>> {
-  return owner.api<MockReport>(`ai/mock/report/${idPath(id)}`);
+export async function getMockReport(owner: Owned, id: number | string): Promise<ApiResult<MockReport>> {
+  const res = await owner.api<MockReport>(`ai/mock/report/${idPath(id)}`);
+  const part1 = (v: unknown) => groups(v, {}, 'ai/mock/report/ introducitionPart1Map');
+  const data = readField(res.data, 'introducitionPart1Map', part1);
+  return { ...res, data: readField(data, 'introducitionPart3List', (v) => list(v, {}, 'ai/mock/report/ introducitionPart3List')) };
 }
 
 // ---- Single-question mock report ----
@@ -114,6 +119,15 @@ export interface TopicReport {
   improveAnswerUrl?: string;
 }
 
-export function getTopicReport(owner: Owned, id: number | string): Promise<ApiResult<TopicReport>> {
-  return owner.api<TopicReport>(`speaking/v2/mock/topic/report/${idPath(id)}`);
+export async function getTopicReport(owner: Owned, id: number | string): Promise<ApiResult<TopicReport>> {
+  const res = await owner.api<TopicReport>(`speaking/v2/mock/topic/report/${idPath(id)}`);
+  return { ...res, data: record(res.data, TOPIC_REPORT, 'speaking/v2/mock/topic/report/') ?? undefined };
 }
+
+// Entries of the report's lists are drawn field by field as they came; each must be a record.
+const TOPIC_REPORT = {
+  grammarMistakeList: [{}],
+  vocabularyImproveList: [{}],
+  logicImproveList: [{}],
+  speakingMockDetailsPronounceCorrectList: [{}],
+};

@@ -1,6 +1,6 @@
 import type { Owned } from '../framework/page';
 import type { ApiResult } from './backend';
-import { id, isRecord, list, record } from './reply';
+import { groups, ID, list, readField, record } from './reply';
 
 /**
  * The speaking bank's backend domain: its records as the backend sends them,
@@ -99,9 +99,17 @@ export type IdeaList = 'part1&4' | 'part2';
 const SENTENCE = { content: '', contentColor: '', contentSize: 0, contentStyle: '' };
 const PARAGRAPH = { sentences: [SENTENCE] };
 /** A topic as the lists give it. */
-const LISTED_TOPIC = { id, part: '', topicEn: '', topicZn: '', speakingPart2DetailsSoList: [{ contentTopic: '' }] };
-const IDEA_SUMMARY = { id, name: '', introduction: '', learned: 0, topicNum: 0 };
-const LINKED_TOPIC = { id, part: '', topicZn: '', topicEn: '', keyword: '' };
+const LISTED_TOPIC = { id: ID, part: '', topicEn: '', topicZn: '', speakingPart2DetailsSoList: [{ contentTopic: '' }] };
+const RECORDING = { id: ID, recordUrl: '' };
+/** A topic as its page loads it: the lists it draws; the answers' other fields are read by the answer panel. */
+const TOPIC_INFO = {
+  speakingAnswerSoList: [{ id: ID, analysisParagraph: [PARAGRAPH], contentParagraph: [PARAGRAPH], contentZnParagraph: [PARAGRAPH] }],
+  speakingPart2DetailsSoList: [{ contentTopic: '' }],
+  speakingPart3TopicInfoSoList: [{ id: ID }],
+  speakingTopicRecordSoList: [{ id: ID, recordUrl: '' }],
+};
+const IDEA_SUMMARY = { id: ID, name: '', introduction: '', learned: 0, topicNum: 0 };
+const LINKED_TOPIC = { id: ID, part: '', topicZn: '', topicEn: '', keyword: '' };
 const IDEA = {
   name: '',
   introduction: '',
@@ -199,19 +207,9 @@ const idPath = (id: unknown) => encodeURIComponent(String(id));
 /** One page of the topic list for a query. */
 export async function listTopics(owner: Owned, query: TopicListQuery): Promise<ApiResult<TopicListReply>> {
   const res = await owner.api<TopicListReply>('speaking/topic/home/list/v2', { method: 'POST', body: query });
-  return { ...res, data: readTopicList(res.data) };
-}
-
-/** Each group's topics read as listed topics; a group that is not a list reads as an empty one. */
-export function readTopicList(data: unknown): TopicListReply | undefined {
-  if (!isRecord(data)) return undefined;
-  const groups = data.homeListInfoByQuerySoPage;
-  if (!isRecord(groups)) return data;
-  const read = Object.entries(groups).map(([name, topics]) => [
-    name,
-    list(topics, LISTED_TOPIC, `speaking/topic/home/list/v2 group "${name}"`) ?? [],
-  ]);
-  return { ...data, homeListInfoByQuerySoPage: Object.fromEntries(read) };
+  // A group that is not a list reads as an empty one.
+  const topics = (v: unknown) => groups(v, LISTED_TOPIC, 'speaking/topic/home/list/v2 group');
+  return { ...res, data: readField(res.data, 'homeListInfoByQuerySoPage', topics) };
 }
 
 /** One page of the question picker's list: the bank's questions of one part, by keyword. */
@@ -223,18 +221,16 @@ export interface QuestionListReply {
 
 export async function listQuestions(owner: Owned, query: TopicListQuery): Promise<ApiResult<QuestionListReply>> {
   const res = await owner.api<QuestionListReply>('speaking/topic/list/query', { method: 'POST', body: query });
-  const data = isRecord(res.data)
-    ? { ...res.data, list: list(res.data.list, LISTED_TOPIC, 'speaking/topic/list/query') ?? undefined }
-    : undefined;
-  return { ...res, data };
+  return { ...res, data: readField(res.data, 'list', (v) => list(v, LISTED_TOPIC, 'speaking/topic/list/query')) };
 }
 
 /** The global event by which the question picker hands its choice ({ id, part }) to the page below. */
 export const QUESTION_CHOSEN = 'info';
 
 /** A question with its answers; previous and next are taken in the list of `query`. */
-export function getTopicInfo(owner: Owned, id: number | string, query: TopicListQuery): Promise<ApiResult<SpeakingTopicInfo>> {
-  return owner.api<SpeakingTopicInfo>(`speaking/topic/info/${idPath(id)}`, { method: 'POST', body: query });
+export async function getTopicInfo(owner: Owned, id: number | string, query: TopicListQuery): Promise<ApiResult<SpeakingTopicInfo>> {
+  const res = await owner.api<SpeakingTopicInfo>(`speaking/topic/info/${idPath(id)}`, { method: 'POST', body: query });
+  return { ...res, data: (record(res.data, TOPIC_INFO, 'speaking/topic/info/') as SpeakingTopicInfo | null) ?? undefined };
 }
 
 export function setFavorite(owner: Owned, topicId: number | string, favorite: boolean): Promise<ApiResult> {
@@ -326,8 +322,9 @@ export interface UserRecording {
   createTime?: number;
 }
 
-export function getUserRecordings(owner: Owned, topicId: number | string): Promise<ApiResult<UserRecording[]>> {
-  return owner.api<UserRecording[]>(`speaking/audio/user/topic/${idPath(topicId)}`);
+export async function getUserRecordings(owner: Owned, topicId: number | string): Promise<ApiResult<UserRecording[]>> {
+  const res = await owner.api<UserRecording[]>(`speaking/audio/user/topic/${idPath(topicId)}`);
+  return { ...res, data: (list(res.data, RECORDING, 'speaking/audio/user/topic/') as UserRecording[] | null) ?? undefined };
 }
 
 // The single-question mock exam.
@@ -361,8 +358,17 @@ export interface TopicReportSummary {
   part?: string;
 }
 
-export function getMockReports(owner: Owned, topicId: number | string): Promise<ApiResult<TopicReportSummary[]>> {
-  return owner.api<TopicReportSummary[]>(`speaking/v2/mock/topic/${idPath(topicId)}/report/list/1`, { method: 'POST', body: { topicId } });
+export async function getMockReports(owner: Owned, topicId: number | string): Promise<ApiResult<TopicReportSummary[]>> {
+  const res = await owner.api<TopicReportSummary[]>(`speaking/v2/mock/topic/${idPath(topicId)}/report/list/1`, {
+    method: 'POST',
+    body: { topicId },
+  });
+  return readReports(res);
+}
+
+/** A report entry stands by its id; the card reads the rest as it came. */
+function readReports(res: ApiResult<TopicReportSummary[]>): ApiResult<TopicReportSummary[]> {
+  return { ...res, data: (list(res.data, { id: ID }, 'speaking/v2/mock/topic/report/list') as TopicReportSummary[] | null) ?? undefined };
 }
 
 // The custom answer builder.
@@ -418,6 +424,7 @@ export function getStudyProgress(owner: Owned): Promise<ApiResult<number | strin
 }
 
 /** A page of a topic's single-question mock reports, read by GET. */
-export function getTopicReports(owner: Owned, topicId: number | string, page: number): Promise<ApiResult<TopicReportSummary[]>> {
-  return owner.api<TopicReportSummary[]>(`speaking/v2/mock/topic/${idPath(topicId)}/report/list/${page}`);
+export async function getTopicReports(owner: Owned, topicId: number | string, page: number): Promise<ApiResult<TopicReportSummary[]>> {
+  const res = await owner.api<TopicReportSummary[]>(`speaking/v2/mock/topic/${idPath(topicId)}/report/list/${page}`);
+  return readReports(res);
 }

@@ -14,6 +14,13 @@ export function getWordEntry(owner: Owned, word: string): Promise<ApiResult<Word
   return owner.api<WordEntry>(`words/${encodeURIComponent(word)}`);
 }
 
+/** The US phonetic of a word followed by "/", or "" when there is no entry or no reply. */
+export async function phoneticOf(owner: Owned, word: string): Promise<string> {
+  const res = await getWordEntry(owner, word);
+  const us: unknown = res.code === 200 ? res.data?.usPhonetic : undefined;
+  return typeof us === 'string' ? `${us}/` : '';
+}
+
 /** The pronunciation a word is shown with: American, else British, else none ("暂无"). */
 export function pronunciationOf(entry: WordEntry | undefined): { name: string; url: string } {
   if (entry?.usPhonetic != null) return { name: entry.usPhonetic, url: entry.usPronunciation ?? '' };

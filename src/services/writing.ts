@@ -1,5 +1,6 @@
 import type { Owned } from '../framework/page';
 import { idText } from './lossless';
+import { list } from './reply';
 import type { ContentParagraph } from './speaking';
 
 /** The writing question bank of the backend: exam sets, questions, their categories. */
@@ -101,7 +102,7 @@ function toExamSet(v: unknown): ExamSet {
  */
 export async function searchBank(owner: Owned): Promise<ExamSet[] | null> {
   const res = await owner.api('writing/all/search', { method: 'POST', body: { ...SEARCH_BODY } });
-  return Array.isArray(res.data) ? res.data.map(toExamSet) : null;
+  return list(res.data, {}, 'writing/all/search')?.map(toExamSet) ?? null;
 }
 
 /** The question of a set's test and task, when it has one. */

@@ -3,6 +3,7 @@ import { Captcha, type CaptchaResult } from '../../components/captcha/captcha';
 import { Page } from '../../framework/page';
 import { submitOnce } from '../../services/backend';
 import { rememberUser, returnToBelow } from '../../services/session';
+import { sendSmsCode, smsLogin } from '../../services/auth';
 import { getUser } from '../../services/member';
 
 export const WEBVIEW_ROUTE = '/pages/webview/webview';
@@ -69,11 +70,7 @@ export default class LoginPage extends Page {
 
   /** Called by the captcha once the puzzle is solved. */
   success(result: CaptchaResult) {
-    void this.api('member/auth/send-sms-code', {
-      method: 'POST',
-      auth: 'none',
-      body: { mobile: this.state.mobile, scene: 1, captchaVerification: result.captchaVerification },
-    });
+    void sendSmsCode(this, this.state.mobile, result.captchaVerification);
     this.startCountdown();
   }
 
@@ -101,13 +98,8 @@ export default class LoginPage extends Page {
       if (!mobileCode) return this.platform.ui.toast({ title: LOGIN_TEXT.noCode, icon: 'none' });
 
       this.platform.storage.remove('token');
-      const res = await this.api<{ accessToken?: unknown }>('member/auth/sms-login', {
-        method: 'POST',
-        auth: 'empty',
-        body: { mobile, code: mobileCode, terminal: this.settings.terminal },
-      });
-      const accessToken = res.data?.accessToken;
-      if (!res.ok || typeof accessToken !== 'string' || !accessToken) return;
+      const accessToken = await smsLogin(this, mobile, mobileCode);
+      if (!accessToken) return;
       this.platform.storage.set('token', 'Bearer ' + accessToken);
       // Back to the page below (or the entry tab) while the user record loads; the page
       // stays busy until it has gone, so a second tap cannot go back twice.

@@ -10,11 +10,13 @@ import {
   SCENES,
   SPEEDS,
   defaultSpeakData,
+  fetchSetting,
   isHighpass,
   saveSetting,
   type CommunicationSetting,
   type SpeakData,
 } from '../../services/conversationSettings';
+import { getUser } from '../../services/member';
 import { LOGIN_ROUTE } from '../../services/session';
 import { shareCard } from '../../services/share';
 import { keepSpeechToken } from '../../services/speech';
@@ -130,7 +132,7 @@ export default class AnalogDialoguePage extends Page<EntryState> {
 
   /** Loads the user; true when the settings are to be loaded next. */
   private async getuserinfo(): Promise<boolean> {
-    const res = await this.api<Record<string, unknown>>('member/user/get', { headers: 'authorizationTenant' });
+    const res = await getUser(this, 'authorizationTenant');
     if (this.isEnded) return false;
     if (res.code === 401) {
       this.platform.storage.remove('token');
@@ -159,16 +161,15 @@ export default class AnalogDialoguePage extends Page<EntryState> {
   }
 
   private async getcommun(current: () => boolean): Promise<void> {
-    const res = await this.api<CommunicationSetting | null>('communication/setting', { headers: 'authorizationTenant' });
+    const { answered, setting } = await fetchSetting(this, 'authorizationTenant');
     if (!current()) return;
     // No answer at all says nothing about the settings: the wizard would overwrite saved ones.
-    if (res.code === null && res.raw === undefined) {
+    if (!answered) {
       this.state.isloading = false;
       this.toast(LOAD_FAILED);
       return;
     }
-    const setting = res.data;
-    if (setting && typeof setting === 'object' && !Array.isArray(setting)) {
+    if (setting) {
       void this.nav.replace(isHighpass(setting) ? HIGHPASS_ROUTE : ORDINARY_ROUTE);
       return;
     }

@@ -101,7 +101,8 @@ describe('homework list and detail pages', () => {
     expect(page.cards.map((c) => c.id)).toEqual([]);
     page.search('');
     expect(page.cards.map((c) => c.id)).toEqual([1, 2, 3]);
-    expect(page.state.source).toEqual(RECORDS);
+    // As read: a record without work items has an empty list of them.
+    expect(page.state.source).toEqual(RECORDS.map((r) => ({ infos: [], ...r })));
 
     page.open(page.cards[2]);
     await app.flush();

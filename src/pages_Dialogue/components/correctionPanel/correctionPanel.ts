@@ -1,9 +1,10 @@
 import { reactive } from 'vue';
 import { LatestGuard } from '../../../framework/latest';
-import { Component, type Owned, type Page } from '../../../framework/page';
+import { Component, type Page } from '../../../framework/page';
 import type { AudioPlayer } from '../../../platform/types';
 import { correctionDetails, type DialogueMessage, type HighpassEvaluation } from '../../../services/conversation';
 import { pronunciationUrl } from '../../../services/dictionary';
+import { phoneticOf } from '../../../services/words';
 
 /** What the panel reads of its page: the chat, to find the exchange after a tapped turn. */
 export interface CorrectionHost {
@@ -35,13 +36,6 @@ export function wordsOf(wordScores: string | undefined | null): string[] {
     .map((piece) => piece.split('-')[0])
     .filter(Boolean);
   return [...new Set(words)];
-}
-
-/** The US phonetic of a word followed by "/", or "" when there is no entry or no reply. */
-export async function phoneticOf(owner: Owned, word: string): Promise<string> {
-  const res = await owner.api<{ usPhonetic?: unknown }>(`words/${encodeURIComponent(word)}`);
-  const us = res.code === 200 ? res.data?.usPhonetic : undefined;
-  return typeof us === 'string' ? `${us}/` : '';
 }
 
 /**
