@@ -9,6 +9,7 @@ import { iconFontFile } from './build/iconFont.ts';
 import { licencesFile } from './build/licences.ts';
 import { preloadRouteChunks } from './build/routePreload.ts';
 import { rpxToVw } from './build/rpx.ts';
+import { LongFilesFirst } from './e2e/sequencer.ts';
 
 // Each browser test file drives its own Chromium and stand-in: half the cores, at most four files at once.
 const E2E_WORKERS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
@@ -72,6 +73,7 @@ export default defineConfig({
     // The JSON reports (named by the test scripts) feed the one-line summary .ci/run prints.
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/vitest.json' },
+    sequence: { sequencer: LongFilesFirst },
     projects: [
       {
         extends: true,
