@@ -151,6 +151,9 @@ const settle = async (stack: PageStack) => {
 };
 const routes = (stack: PageStack) => stack.entries.map((e) => e.route);
 
+const LONG_DATA = encodeURIComponent(JSON.stringify({ words: 'x'.repeat(200) }));
+const LONG_REPORT = `/p/report?id=7&data=${LONG_DATA}`;
+
 describe('browser history and the page stack', () => {
   it.each([
     ['the entry tab', '/p/a', '#/t/tabA', '/t/tabA'],
@@ -168,16 +171,38 @@ describe('browser history and the page stack', () => {
     expect(win.left).toBe(false);
   });
 
-  it('after a reload on a pushed page, back past it shows the tab it leads to and keeps the address in step', async () => {
-    // Before the reload: the speaking tab with a topic page pushed over it, then a second page over that.
-    const win = new FakeWindow('#/p/b', { n: 2 }, [
-      { url: '#/t/tabA', state: { n: 0 } },
-      { url: '#/p/a', state: { n: 1 } },
-    ]);
+  it('after a reload on a pushed page, back opens each page below again from its entry, with the address in step', async () => {
+    // Before the reload: tab B with the report pushed over it (its data kept aside), then two pages over that.
+    const before = new FakeWindow('#/t/tabB');
+    const first = app(before);
+    await first.switchTab('/t/tabB');
+    await first.push(LONG_REPORT);
+    await first.push('/p/a');
+    await first.push('/p/b');
+    const win = before.reloaded();
     const stack = app(win);
     await stack.relaunch('/p/b');
-    expect(win.entries.map((e) => e.url)).toEqual(['#/t/tabA', '#/p/a', '#/p/b']);
+    expect(win.entries.map((e) => e.url)).toEqual(['#/t/tabB', `#/p/report?id=7&data=${KEPT}`, '#/p/a', '#/p/b']);
 
+    NeedsData.opened = [];
+    for (const [route, url] of [
+      ['/p/a', '#/p/a'],
+      ['/p/report', `#/p/report?id=7&data=${KEPT}`],
+      ['/t/tabB', '#/t/tabB'],
+    ]) {
+      win.press(-1);
+      await settle(stack);
+      expect(routes(stack)).toEqual([route]);
+      expect(win.url).toBe(url);
+    }
+    expect(NeedsData.opened).toEqual([{ id: '7', data: LONG_DATA }]);
+    expect(win.left).toBe(false);
+  });
+
+  it('after a reload, back to an entry that is no address of the app shows the tab the page leads to', async () => {
+    const win = new FakeWindow('#/p/b', { n: 1 }, [{ url: '#/gone', state: { n: 0 } }]);
+    const stack = app(win);
+    await stack.relaunch('/p/b');
     win.press(-1);
     await settle(stack);
     expect(routes(stack)).toEqual(['/t/tabB']);
@@ -236,8 +261,8 @@ describe('browser history and the page stack', () => {
 });
 
 describe('query values too long for the address', () => {
-  const data = encodeURIComponent(JSON.stringify({ words: 'x'.repeat(200) }));
-  const long = `/p/report?id=7&data=${data}`;
+  const data = LONG_DATA;
+  const long = LONG_REPORT;
 
   /** Reloads the tab and opens what its address and kept values give, as start-up does. */
   async function reload(win: FakeWindow) {

@@ -100,7 +100,7 @@ export function restoreUrl(win: Window = window): { url: string; lost: string[] 
  * Keeps the browser history in step with the page stack: one history entry
  * per open page, so the browser's back button is the system back key. After a
  * reload on a pushed page the stack holds that page alone; the back button
- * then closes it and shows the tab it leads to, and on a tab page it leaves.
+ * then opens the page of the entry below again, and on a tab page it leaves.
  */
 export function syncHistory(stack: PageStack, win: Window = window): void {
   // No mark: this document starts here (a link, or the app opened afresh).
@@ -164,6 +164,20 @@ export function syncHistory(stack: PageStack, win: Window = window): void {
     win.history.go(-(index + 1));
   };
 
+  /**
+   * Back past the bottom of the stack (the page a reload left alone): the
+   * page of the entry landed on opens again from its address and the values
+   * kept for it, as a reload there would; an entry without an address of the
+   * app's leads to `tab`.
+   */
+  const reopen = (tab: string) => {
+    const landed = restoreUrl(win);
+    const def = landed ? stack.route(parseUrl(landed.url).route) : undefined;
+    if (!landed || !def) void stack.switchTab(tab, 'history');
+    else if (def.tab) void stack.switchTab(landed.url, 'history');
+    else void stack.relaunch(landed.url, landed.lost, 'history');
+  };
+
   win.addEventListener('popstate', (ev) => {
     if (ownPops > 0) {
       ownPops--;
@@ -187,7 +201,7 @@ export function syncHistory(stack: PageStack, win: Window = window): void {
     const above = stack.entries.length - 1;
     const bottom = stack.entries[0];
     if (steps <= above) void stack.back(steps, 'history');
-    else if (bottom && !bottom.def.tab) void stack.switchTab((bottom.page as BackTab).backTab ?? stack.entryRoute, 'history');
+    else if (bottom && !bottom.def.tab) void reopen((bottom.page as BackTab).backTab ?? stack.entryRoute);
     else if (bottom && above > 0) void stack.switchTab(bottom.route, 'history').then(leave);
     else leave();
   });
