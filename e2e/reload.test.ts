@@ -143,6 +143,27 @@ describe('reloads and links in the browser', () => {
     await page.close();
   });
 
+  it('opens an address pasted into the address bar of the running app, and back returns to the page before it', async () => {
+    const { page, errors } = await phonePage(s);
+    await signInDirect(page, s.baseUrl, '13600136005');
+    await page.goto(`${s.baseUrl}/#/pages/home/home`);
+    await expect.poll(() => frontRoute(page)).toBe('/pages/home/home');
+    await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+    // Only the part after "#" differs: the browser stays on the document and tells it of the new entry.
+    await page.goto(`${s.baseUrl}/#${TOPIC}?id=102`);
+    await expect.poll(() => frontRoute(page)).toBe(TOPIC);
+    await expect.poll(() => front(page).locator('.van-nav-bar__title').innerText()).toBe('你最喜欢家乡的什么？');
+    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+    expect(hash(page)).toBe(`#${TOPIC}?id=102`);
+
+    await page.goBack();
+    await expect.poll(() => frontRoute(page)).toBe('/pages/home/home');
+    expect(hash(page)).toBe('#/pages/home/home');
+    await expect.poll(() => front(page).locator('.tab-bar').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('opens a route whose page is not built yet with its title and a back control that leads to a tab', async () => {
     const { page, errors } = await phonePage(s);
     await signInDirect(page, s.baseUrl, '13600136003');

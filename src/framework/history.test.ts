@@ -70,6 +70,14 @@ class FakeWindow {
     this.pops.push(fn);
   }
 
+  /** An address typed into the address bar that differs only after the "#": a new entry without state, and popstate. */
+  type(url: string) {
+    this.entries.splice(this.at + 1, Infinity, { url, state: null });
+    this.at++;
+    this.history.state = null;
+    for (const fn of this.pops) fn({ state: null });
+  }
+
   /** The browser's own back or forward button. */
   press(delta: number) {
     this.move(delta);
@@ -207,6 +215,39 @@ describe('browser history and the page stack', () => {
     await settle(stack);
     expect(routes(stack)).toEqual(['/t/tabB']);
     expect(win.url).toBe('#/t/tabB');
+  });
+
+  it.each([
+    // A pushed page: back shows the page before it again.
+    ['a pushed page', '#/p/a?id=3', '/p/a', { id: '3' }, '/p/b'],
+    // A tab: as on every tab, back leaves the app.
+    ['a tab', '#/t/tabB', '/t/tabB', {}, null],
+  ])('an address typed into the address bar opens %s at that address', async (_n, typed, shown, query, afterBack) => {
+    const win = new FakeWindow('#/t/tabA');
+    const stack = app(win);
+    await stack.switchTab('/t/tabA');
+    await stack.push('/p/b');
+    win.type(typed);
+    await settle(stack);
+    expect(routes(stack)).toEqual([shown]);
+    expect(stack.top()!.query).toEqual(query);
+    expect(win.url).toBe(typed);
+
+    win.press(-1);
+    await settle(stack);
+    expect(win.left).toBe(afterBack === null);
+    if (afterBack) expect([routes(stack), win.url]).toEqual([[afterBack], '#' + afterBack]);
+  });
+
+  it('leaves an address typed into the address bar that is no address of the app as it is', async () => {
+    const win = new FakeWindow('#/t/tabA');
+    const stack = app(win);
+    await stack.switchTab('/t/tabA');
+    await stack.push('/p/b');
+    win.type('#section');
+    await settle(stack);
+    expect(routes(stack)).toEqual(['/t/tabA', '/p/b']);
+    expect(win.url).toBe('#section');
   });
 
   it("takes the app's own back as one history step and the pop it causes as nothing more", async () => {

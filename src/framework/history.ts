@@ -178,6 +178,20 @@ export function syncHistory(stack: PageStack, win: Window = window): void {
     else void stack.relaunch(landed.url, landed.lost, 'history');
   };
 
+  /**
+   * An entry the app did not write: an address typed or pasted into the
+   * address bar. Its page opens as a link's would, in a new entry after the
+   * one on screen; what is no address of the app's is left as it is.
+   */
+  const openTyped = () => {
+    const typed = restoreUrl(win);
+    const def = typed ? stack.route(parseUrl(typed.url).route) : undefined;
+    if (!typed || !def) return;
+    index++;
+    if (def.tab) void stack.switchTab(typed.url, 'history');
+    else void stack.relaunch(typed.url, typed.lost, 'history');
+  };
+
   win.addEventListener('popstate', (ev) => {
     if (ownPops > 0) {
       ownPops--;
@@ -188,8 +202,7 @@ export function syncHistory(stack: PageStack, win: Window = window): void {
       return;
     }
     const landed = positionOf(ev.state);
-    // An entry the app did not write (a hash typed by hand) is left as it is.
-    if (landed === null) return;
+    if (landed === null) return openTyped();
     const steps = index - landed;
     if (steps < 0) {
       // Forward to a page that has been closed: return to the page on screen.
