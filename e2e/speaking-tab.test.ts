@@ -221,10 +221,10 @@ describe('speaking tab in the browser', () => {
     await page.waitForTimeout(400);
     await shot(page, 'speaking-tab-part3');
 
-    // A Part 3 topic opens with its id (the query it also gets is too long for the address bar).
+    // A Part 3 topic opens with its id; the list's query it also gets is too long for the address bar, which shows its mark.
     await list(page).locator('.rows__topic').first().click();
     await expect.poll(() => front(page).getAttribute('data-route')).toBe('/pages/topicdetails/topicdetailsPart3');
-    expect(page.url()).toMatch(/topicdetailsPart3\?id=\d+$/);
+    expect(page.url()).toMatch(/topicdetailsPart3\?id=\d+&data=~$/);
 
     // Back on the tab the list is asked for again from page 1.
     const asked = bodies.length;
