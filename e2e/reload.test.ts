@@ -109,6 +109,61 @@ describe('reloads and links in the browser', () => {
     await page.close();
   });
 
+  it.each([
+    ['the full mock exam, two pages over the AI tab', '/pages/ai/ai', ['完整模考', '开始模考']],
+    ['a writing question, over the writing tab', '/pages/writing/writing', ['去练习']],
+  ])('reloads %s, and each press of the back button shows the page under it again', async (_name, tab, taps) => {
+    const { page, errors } = await phonePage(s);
+    await signInDirect(page, s.baseUrl, '13600136004');
+    await page.goto('about:blank');
+    await page.goto(`${s.baseUrl}/#${tab}`);
+    const path = [{ route: tab, address: `#${tab}` }];
+    for (const tap of taps) {
+      const before = await frontRoute(page);
+      await front(page).getByText(tap, { exact: true }).first().click();
+      await expect.poll(() => frontRoute(page)).not.toBe(before);
+      path.push({ route: (await frontRoute(page))!, address: hash(page) });
+    }
+    await page.reload();
+    await expect.poll(() => frontRoute(page)).toBe(path[path.length - 1].route);
+    expect(await page.locator('.page').count()).toBe(1);
+
+    for (const below of path.slice(0, -1).reverse()) {
+      await page.goBack();
+      await expect.poll(() => frontRoute(page)).toBe(below.route);
+      expect(hash(page)).toBe(below.address);
+      expect(await page.locator('.page').count()).toBe(1);
+    }
+    await expect.poll(() => front(page).locator('.tab-bar').count()).toBe(1);
+    await shot(page, `reload-back-${taps.length}`);
+    // On the tab the back button leaves the app.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('opens an address pasted into the address bar of the running app, and back returns to the page before it', async () => {
+    const { page, errors } = await phonePage(s);
+    await signInDirect(page, s.baseUrl, '13600136005');
+    await page.goto(`${s.baseUrl}/#/pages/home/home`);
+    await expect.poll(() => frontRoute(page)).toBe('/pages/home/home');
+    await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+    // Only the part after "#" differs: the browser stays on the document and tells it of the new entry.
+    await page.goto(`${s.baseUrl}/#${TOPIC}?id=102`);
+    await expect.poll(() => frontRoute(page)).toBe(TOPIC);
+    await expect.poll(() => front(page).locator('.van-nav-bar__title').innerText()).toBe('你最喜欢家乡的什么？');
+    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+    expect(hash(page)).toBe(`#${TOPIC}?id=102`);
+
+    await page.goBack();
+    await expect.poll(() => frontRoute(page)).toBe('/pages/home/home');
+    expect(hash(page)).toBe('#/pages/home/home');
+    await expect.poll(() => front(page).locator('.tab-bar').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it('opens a route whose page is not built yet with its title and a back control that leads to a tab', async () => {
     const { page, errors } = await phonePage(s);
     await signInDirect(page, s.baseUrl, '13600136003');

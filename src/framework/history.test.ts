@@ -70,6 +70,14 @@ class FakeWindow {
     this.pops.push(fn);
   }
 
+  /** An address typed into the address bar that differs only after the "#": a new entry without state, and popstate. */
+  type(url: string) {
+    this.entries.splice(this.at + 1, Infinity, { url, state: null });
+    this.at++;
+    this.history.state = null;
+    for (const fn of this.pops) fn({ state: null });
+  }
+
   /** The browser's own back or forward button. */
   press(delta: number) {
     this.move(delta);
@@ -151,6 +159,9 @@ const settle = async (stack: PageStack) => {
 };
 const routes = (stack: PageStack) => stack.entries.map((e) => e.route);
 
+const LONG_DATA = encodeURIComponent(JSON.stringify({ words: 'x'.repeat(200) }));
+const LONG_REPORT = `/p/report?id=7&data=${LONG_DATA}`;
+
 describe('browser history and the page stack', () => {
   it.each([
     ['the entry tab', '/p/a', '#/t/tabA', '/t/tabA'],
@@ -168,20 +179,75 @@ describe('browser history and the page stack', () => {
     expect(win.left).toBe(false);
   });
 
-  it('after a reload on a pushed page, back past it shows the tab it leads to and keeps the address in step', async () => {
-    // Before the reload: the speaking tab with a topic page pushed over it, then a second page over that.
-    const win = new FakeWindow('#/p/b', { n: 2 }, [
-      { url: '#/t/tabA', state: { n: 0 } },
-      { url: '#/p/a', state: { n: 1 } },
-    ]);
+  it('after a reload on a pushed page, back opens each page below again from its entry, with the address in step', async () => {
+    // Before the reload: tab B with the report pushed over it (its data kept aside), then two pages over that.
+    const before = new FakeWindow('#/t/tabB');
+    const first = app(before);
+    await first.switchTab('/t/tabB');
+    await first.push(LONG_REPORT);
+    await first.push('/p/a');
+    await first.push('/p/b');
+    const win = before.reloaded();
     const stack = app(win);
     await stack.relaunch('/p/b');
-    expect(win.entries.map((e) => e.url)).toEqual(['#/t/tabA', '#/p/a', '#/p/b']);
+    expect(win.entries.map((e) => e.url)).toEqual(['#/t/tabB', `#/p/report?id=7&data=${KEPT}`, '#/p/a', '#/p/b']);
 
+    NeedsData.opened = [];
+    for (const [route, url] of [
+      ['/p/a', '#/p/a'],
+      ['/p/report', `#/p/report?id=7&data=${KEPT}`],
+      ['/t/tabB', '#/t/tabB'],
+    ]) {
+      win.press(-1);
+      await settle(stack);
+      expect(routes(stack)).toEqual([route]);
+      expect(win.url).toBe(url);
+    }
+    expect(NeedsData.opened).toEqual([{ id: '7', data: LONG_DATA }]);
+    expect(win.left).toBe(false);
+  });
+
+  it('after a reload, back to an entry that is no address of the app shows the tab the page leads to', async () => {
+    const win = new FakeWindow('#/p/b', { n: 1 }, [{ url: '#/gone', state: { n: 0 } }]);
+    const stack = app(win);
+    await stack.relaunch('/p/b');
     win.press(-1);
     await settle(stack);
     expect(routes(stack)).toEqual(['/t/tabB']);
     expect(win.url).toBe('#/t/tabB');
+  });
+
+  it.each([
+    // A pushed page: back shows the page before it again.
+    ['a pushed page', '#/p/a?id=3', '/p/a', { id: '3' }, '/p/b'],
+    // A tab: as on every tab, back leaves the app.
+    ['a tab', '#/t/tabB', '/t/tabB', {}, null],
+  ])('an address typed into the address bar opens %s at that address', async (_n, typed, shown, query, afterBack) => {
+    const win = new FakeWindow('#/t/tabA');
+    const stack = app(win);
+    await stack.switchTab('/t/tabA');
+    await stack.push('/p/b');
+    win.type(typed);
+    await settle(stack);
+    expect(routes(stack)).toEqual([shown]);
+    expect(stack.top()!.query).toEqual(query);
+    expect(win.url).toBe(typed);
+
+    win.press(-1);
+    await settle(stack);
+    expect(win.left).toBe(afterBack === null);
+    if (afterBack) expect([routes(stack), win.url]).toEqual([[afterBack], '#' + afterBack]);
+  });
+
+  it('leaves an address typed into the address bar that is no address of the app as it is', async () => {
+    const win = new FakeWindow('#/t/tabA');
+    const stack = app(win);
+    await stack.switchTab('/t/tabA');
+    await stack.push('/p/b');
+    win.type('#section');
+    await settle(stack);
+    expect(routes(stack)).toEqual(['/t/tabA', '/p/b']);
+    expect(win.url).toBe('#section');
   });
 
   it("takes the app's own back as one history step and the pop it causes as nothing more", async () => {
@@ -236,8 +302,8 @@ describe('browser history and the page stack', () => {
 });
 
 describe('query values too long for the address', () => {
-  const data = encodeURIComponent(JSON.stringify({ words: 'x'.repeat(200) }));
-  const long = `/p/report?id=7&data=${data}`;
+  const data = LONG_DATA;
+  const long = LONG_REPORT;
 
   /** Reloads the tab and opens what its address and kept values give, as start-up does. */
   async function reload(win: FakeWindow) {

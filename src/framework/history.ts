@@ -100,7 +100,7 @@ export function restoreUrl(win: Window = window): { url: string; lost: string[] 
  * Keeps the browser history in step with the page stack: one history entry
  * per open page, so the browser's back button is the system back key. After a
  * reload on a pushed page the stack holds that page alone; the back button
- * then closes it and shows the tab it leads to, and on a tab page it leaves.
+ * then opens the page of the entry below again, and on a tab page it leaves.
  */
 export function syncHistory(stack: PageStack, win: Window = window): void {
   // No mark: this document starts here (a link, or the app opened afresh).
@@ -164,6 +164,34 @@ export function syncHistory(stack: PageStack, win: Window = window): void {
     win.history.go(-(index + 1));
   };
 
+  /**
+   * Back past the bottom of the stack (the page a reload left alone): the
+   * page of the entry landed on opens again from its address and the values
+   * kept for it, as a reload there would; an entry without an address of the
+   * app's leads to `tab`.
+   */
+  const reopen = (tab: string) => {
+    const landed = restoreUrl(win);
+    const def = landed ? stack.route(parseUrl(landed.url).route) : undefined;
+    if (!landed || !def) void stack.switchTab(tab, 'history');
+    else if (def.tab) void stack.switchTab(landed.url, 'history');
+    else void stack.relaunch(landed.url, landed.lost, 'history');
+  };
+
+  /**
+   * An entry the app did not write: an address typed or pasted into the
+   * address bar. Its page opens as a link's would, in a new entry after the
+   * one on screen; what is no address of the app's is left as it is.
+   */
+  const openTyped = () => {
+    const typed = restoreUrl(win);
+    const def = typed ? stack.route(parseUrl(typed.url).route) : undefined;
+    if (!typed || !def) return;
+    index++;
+    if (def.tab) void stack.switchTab(typed.url, 'history');
+    else void stack.relaunch(typed.url, typed.lost, 'history');
+  };
+
   win.addEventListener('popstate', (ev) => {
     if (ownPops > 0) {
       ownPops--;
@@ -174,8 +202,7 @@ export function syncHistory(stack: PageStack, win: Window = window): void {
       return;
     }
     const landed = positionOf(ev.state);
-    // An entry the app did not write (a hash typed by hand) is left as it is.
-    if (landed === null) return;
+    if (landed === null) return openTyped();
     const steps = index - landed;
     if (steps < 0) {
       // Forward to a page that has been closed: return to the page on screen.
@@ -187,7 +214,7 @@ export function syncHistory(stack: PageStack, win: Window = window): void {
     const above = stack.entries.length - 1;
     const bottom = stack.entries[0];
     if (steps <= above) void stack.back(steps, 'history');
-    else if (bottom && !bottom.def.tab) void stack.switchTab((bottom.page as BackTab).backTab ?? stack.entryRoute, 'history');
+    else if (bottom && !bottom.def.tab) void reopen((bottom.page as BackTab).backTab ?? stack.entryRoute);
     else if (bottom && above > 0) void stack.switchTab(bottom.route, 'history').then(leave);
     else leave();
   });

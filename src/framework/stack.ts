@@ -197,7 +197,7 @@ export class PageStack implements Navigator {
    * `lost` names query values that a reload could not bring back: a page that
    * needs one of them opens as the expired page, any other without them.
    */
-  relaunch(url: string, lost: readonly string[] = []): Promise<boolean> {
+  relaunch(url: string, lost: readonly string[] = [], source: ChangeSource = 'app'): Promise<boolean> {
     return this.run(async () => {
       const made = await this.make(url, true, lost);
       if (!made) return false;
@@ -207,7 +207,7 @@ export class PageStack implements Navigator {
       this.entries.push(made);
       if (made.def.tab) this.tabs.set(made.route, made);
       this.start(made);
-      this.notify({ kind: 'reset', entry: made, closed, source: 'app' });
+      this.notify({ kind: 'reset', entry: made, closed, source });
       return true;
     });
   }
