@@ -41,4 +41,22 @@ describe('intensive-reading sentence page and its tutor panel', () => {
     expect(app.platform.http.last('ai/chat/chunk')!.url).toContain('communicationId=ab-12');
     expect(page.askAi.state.messages).toHaveLength(5);
   });
+
+  it.each([
+    ['the network fails', (app: ReturnType<typeof startTestApp>) => app.platform.http.fail('ai/chat/chunk')],
+    ['the answer ends before its end mark', (app: ReturnType<typeof startTestApp>) => app.platform.http.respond('ai/chat/chunk', '')],
+  ])('says in its bubble that an answer failed when %s, and may be asked again', async (_name, script) => {
+    const app = startTestApp({ storage: { token: 'Bearer t', isid: 3 } });
+    script(app);
+    const page = await app.open<VeryReadDetailPage>('/pages_very_read/very_read_detail');
+    page.openAskai();
+    page.askAi.setNewMessage('辅音连缀怎么读？');
+    page.askAi.sendGpt();
+    await app.flush();
+    expect(page.askAi.state.messages.slice(1)).toEqual([
+      { text: '辅音连缀怎么读？', isLeft: false },
+      { text: 'AI回复失败，请重试', isLeft: true },
+    ]);
+    expect(page.askAi.state.send).toBe(false);
+  });
 });

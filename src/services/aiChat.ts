@@ -201,6 +201,8 @@ export class ChatStream {
     this.stop();
     this.state.send = false;
     if (reply.loading) reply.loading = false;
+    // A failed answer with nothing in it says so rather than standing as an empty bubble.
+    if (reply.text === '') reply.text = FAILED_TOAST;
     if (!this.owner.isEnded) this.owner.platform.ui.toast({ title: FAILED_TOAST, icon: 'none', duration: 2000 });
   }
 

@@ -1,6 +1,6 @@
-import { nextTick, reactive, watch } from 'vue';
+import { nextTick, reactive } from 'vue';
 import { Component, type Owned } from '../../framework/page';
-import { ChatStream, FAILED_TOAST, emptyChat, type ChatMessage, type ChatMode, type ChatState } from '../../services/aiChat';
+import { ChatStream, emptyChat, type ChatMessage, type ChatMode, type ChatState } from '../../services/aiChat';
 import { getUser, type UserRecord } from '../../services/member';
 import { rememberUser } from '../../services/session';
 
@@ -61,27 +61,7 @@ export class AskAi extends Component<object, AskAiState, AskAiHost> {
   ) {
     super(host, {});
     this.stream = new ChatStream(this, this.state, (reply) => this.followReply(reply));
-    // Synchronous, so the moment an answer fails is seen however fast it follows the question.
-    this.scoped(() =>
-      watch(
-        () => this.emptyFailedReply(),
-        (reply) => {
-          if (reply) reply.text = FAILED_TOAST;
-        },
-        { flush: 'sync' },
-      ),
-    );
     void this.getuser();
-  }
-
-  /**
-   * The reply of an answer that has ended with no piece and no longer waits:
-   * it failed (an answer that ends normally without a piece keeps its waiting
-   * picture), and says so rather than standing as an empty bubble.
-   */
-  private emptyFailedReply(): ChatMessage | undefined {
-    const last = this.state.messages[this.state.messages.length - 1];
-    return !this.state.send && last?.isLeft && last.text === '' && !last.loading ? last : undefined;
   }
 
   get pictures() {
