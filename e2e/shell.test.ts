@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROUTES, TAB_PAGES } from '../src/pages';
-import { openPhone, shot, signInDirect, type Session } from './browser';
+import { openPhone, PHONE, shot, signInDirect, type Session } from './browser';
 
 mkdirSync('test-results', { recursive: true });
 
@@ -92,5 +92,21 @@ describe('app shell in the browser', () => {
     }
     expect(errors).toEqual([]);
     await page.close();
+  });
+
+  it('says so when a tapped page cannot be fetched offline, and stays on the tab', async () => {
+    const context = await s.browser.newContext({ viewport: PHONE, locale: 'zh-CN' });
+    const fresh = await context.newPage();
+    await signInDirect(fresh, s.baseUrl);
+    await fresh.goto(s.baseUrl + '/#/pages/user/usertwo');
+    const front = () => fresh.locator('.page').filter({ visible: true }).first();
+    await expect.poll(() => front().getAttribute('data-route')).toBe('/pages/user/usertwo');
+    // Start-up has settled and the idle fetches have had their turn; then the network goes.
+    await fresh.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await front().getByText('关于我们').click();
+    await fresh.getByText('页面加载失败，请检查网络后重试').waitFor();
+    expect(await front().getAttribute('data-route')).toBe('/pages/user/usertwo');
+    await context.close();
   });
 });

@@ -49,6 +49,9 @@ function prefetchWhenIdle() {
     // The kit's icon font is fetched when the first icon is drawn, which most pages after the first one do.
     await idle();
     await document.fonts?.load('1em vant-icon').catch(() => undefined);
+    // The toast next: it is how a failure is said, and the network may be gone by then.
+    await idle();
+    await Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).catch(() => undefined);
     for (const path of PREFETCHED_ROUTES) {
       await idle();
       await preloadRoute(path);

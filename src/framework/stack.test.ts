@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { EventChannel } from './events';
 import { Page, type AppContext } from './page';
-import { PageStack, type RouteDef } from './stack';
+import { LOAD_FAILED, PageStack, type RouteDef } from './stack';
 import { createTestPlatform } from '../platform/testing';
 import { defaultSettings } from '../settings';
 
@@ -222,5 +222,19 @@ describe('event channel', () => {
     ch.emit('stop', 1);
     seen.push('after');
     expect(seen).toEqual(['a', 'b', 'after']);
+  });
+
+  it('says so when a page cannot be fetched, and stays where it was', async () => {
+    const offline: RouteDef = {
+      ...route('/p/offline'),
+      model: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    };
+    const stack = new PageStack([route('/t/tabA', true), offline], { autoReady: true });
+    const platform = createTestPlatform();
+    stack.ctx = { platform, nav: stack, events: new EventChannel(), settings: defaultSettings() };
+    await stack.switchTab('/t/tabA');
+    expect(await stack.push('/p/offline')).toBe(false);
+    expect(routesOf(stack)).toEqual(['tabA']);
+    expect(platform.ui.titles).toEqual([LOAD_FAILED]);
   });
 });

@@ -3,6 +3,9 @@ import type { Expiring, Expiry, StandIn } from './expired';
 import type { AppContext, Page, PageClass } from './page';
 import { parseUrl, type Query } from './query';
 
+/** Said when a page's code cannot be fetched. */
+export const LOAD_FAILED = '页面加载失败，请检查网络后重试';
+
 export interface WindowSettings {
   /** Title of the system navigation bar. */
   title: string;
@@ -286,6 +289,8 @@ export class PageStack implements Navigator {
       } else for (const k of lost) delete query[k];
     } catch (err) {
       console.error(`could not load ${route}`, err);
+      // Offline, or a chunk a newer build no longer has: the tap must not pass without a word.
+      this.ctx?.platform.ui.toast({ title: LOAD_FAILED, icon: 'none', duration: 2000 });
       return null;
     }
     const page = markRaw(new PageCtor(this.ctx));
