@@ -5,6 +5,8 @@ import {
   dateHourText,
   datePartsText,
   dateText,
+  daysHoursMinutes,
+  daysHoursMinutesText,
   hoursMinutesSecondsText,
   localDate,
   minutesSecondsText,
@@ -23,6 +25,7 @@ describe('date and time texts', () => {
     ['dateText "-"', () => dateText(evening, '-'), '2023-12-25'],
     ['datePartsText', () => datePartsText(2024, 3, 5, '.'), '2024.03.05'],
     ['datePartsText leaves the year as given', () => datePartsText(24, 11, 30, '-'), '24-11-30'],
+    ['datePartsText keeps a year text', () => datePartsText('0999', 1, 2, '.'), '0999.01.02'],
     ['dateHourText', () => dateHourText(2024, 3, 5, 9), '2024-03-05-09'],
     ['dateHourText at midnight', () => dateHourText(2024, 12, 31, 0), '2024-12-31-00'],
     ['dateBareTimeText', () => dateBareTimeText(morning), '2024-03-05  9:3'],
@@ -57,6 +60,24 @@ describe('durations', () => {
     [Infinity, '00:00'],
   ])('minutesSecondsText(%s) is "%s"', (seconds, shown) => {
     expect(minutesSecondsText(seconds)).toBe(shown);
+  });
+});
+
+describe('days, hours and minutes', () => {
+  const H = 3_600_000;
+  const D = 24 * H;
+  it.each([
+    [2 * D + 3 * H + 4 * 60_000 + 59_999, '2天:3时:4分'],
+    [D, '1天:0时:0分'],
+    [59_999, '0天:0时:0分'],
+    [-1.5 * H, '-1天:-2时:-30分'],
+  ])('%s ms is "%s"', (ms, shown) => {
+    expect(daysHoursMinutesText(daysHoursMinutes(ms))).toBe(shown);
+  });
+
+  it('gives no negative zero for a whole negative day', () => {
+    const { days, hours, minutes } = daysHoursMinutes(-D);
+    expect([days, Object.is(hours, 0), Object.is(minutes, 0)]).toEqual([-1, true, true]);
   });
 });
 

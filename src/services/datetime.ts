@@ -7,8 +7,8 @@
 /** Two digits, a leading zero below 10: 5 → "05", 123 → "123". */
 export const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
-/** "2024.03.05" from its parts (separator "."), or "2024-03-05"; the year as given. */
-export function datePartsText(year: number, month: number, day: number, separator: '.' | '-'): string {
+/** "2024.03.05" from its parts (separator "."), or "2024-03-05"; the year as given (a text stays as it is). */
+export function datePartsText(year: number | string, month: number, day: number, separator: '.' | '-'): string {
   return `${year}${separator}${twoDigits(month)}${separator}${twoDigits(day)}`;
 }
 
@@ -46,6 +46,31 @@ export function minutesSecondsText(seconds: number): string {
 /** Whole seconds as "hh:mm:ss"; the hours grow past two digits. */
 export function hoursMinutesSecondsText(seconds: number): string {
   return `${twoDigits(Math.floor(seconds / 3600))}:${twoDigits(Math.floor((seconds % 3600) / 60))}:${twoDigits(seconds % 60)}`;
+}
+
+const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+const MINUTE_MS = 60_000;
+
+export interface DaysHoursMinutes {
+  days: number;
+  hours: number;
+  minutes: number;
+}
+
+/**
+ * Whole days, hours and minutes of a span in milliseconds, each rounded down;
+ * a negative span gives negative parts (the remainders keep the sign of the span).
+ */
+export function daysHoursMinutes(ms: number): DaysHoursMinutes {
+  // "+ 0" turns a negative zero into 0.
+  const down = (x: number) => Math.floor(x) + 0;
+  return { days: down(ms / DAY_MS), hours: down((ms % DAY_MS) / HOUR_MS), minutes: down((ms % HOUR_MS) / MINUTE_MS) };
+}
+
+/** "2天:3时:4分". */
+export function daysHoursMinutesText({ days, hours, minutes }: DaysHoursMinutes): string {
+  return `${days}天:${hours}时:${minutes}分`;
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
