@@ -1,7 +1,7 @@
 /**
  * Every date, time and duration text the app shows, in the phone's time zone.
  * Callers read their own inputs (a backend time may be a number, a text of
- * digits or nothing) and hand a valid `Date` or a number of seconds here.
+ * digits or nothing) and hand a valid `Date`, a date's parts or a span here.
  */
 
 /** Two digits, a leading zero below 10: 5 → "05", 123 → "123". */
