@@ -7,6 +7,7 @@ import {
   dateText,
   daysHoursMinutes,
   daysHoursMinutesText,
+  daysInMonth,
   hoursMinutesSecondsText,
   localDate,
   minutesSecondsText,
@@ -84,6 +85,17 @@ describe('days, hours and minutes', () => {
 describe('parts', () => {
   it('pads below 10 only', () => {
     expect([0, 5, 12, 123].map(twoDigits)).toEqual(['00', '05', '12', '123']);
+  });
+
+  it.each([
+    [2024, 2, 29],
+    [2023, 2, 28],
+    [1900, 2, 28],
+    [2000, 2, 29],
+    [2024, 4, 30],
+    [2024, 12, 31],
+  ])('%i-%i has %i days', (year, month, days) => {
+    expect(daysInMonth(year, month)).toBe(days);
   });
 
   it('names months 1 to 12 and none off that range', () => {

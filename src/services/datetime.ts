@@ -48,6 +48,9 @@ export function hoursMinutesSecondsText(seconds: number): string {
   return `${twoDigits(Math.floor(seconds / 3600))}:${twoDigits(Math.floor((seconds % 3600) / 60))}:${twoDigits(seconds % 60)}`;
 }
 
+/** The number of days of a month (1 to 12) of a year: 29 for February 2024. */
+export const daysInMonth = (year: number, month: number): number => new Date(year, month, 0).getDate();
+
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { Page } from '../../framework/page';
 import type { Query } from '../../framework/query';
 import { submitOnce } from '../../services/backend';
-import { dateHourText } from '../../services/datetime';
+import { dateHourText, daysInMonth } from '../../services/datetime';
 import { addWork, classOf, getMyClass, isTeacherOf, type NewWork, type NewWorkItem } from '../../services/classroom';
 import type { Expiry } from '../../framework/expired';
 
@@ -122,8 +122,6 @@ export function workItems(sel: WorkSelection): NewWorkItem[] {
     ...sel.selectread.map(part('2')),
   ];
 }
-
-export const daysInMonth = (year: number, month: number) => new Date(year, month, 0).getDate();
 
 type Role = 'checking' | 'teacher' | 'other';
 
