@@ -13,7 +13,7 @@ export function baseName(pathOrUrl: string): string {
 }
 
 export const files: Files = {
-  // Downloads into it keep their name (see `download`); the bytes live as blob addresses.
+  // Downloads into it keep their name (see `download` in http.ts); the bytes live as blob addresses.
   userDataPath: 'userdata:',
   saveTemp(data: Blob, name?: string): string {
     const path = URL.createObjectURL(data);
