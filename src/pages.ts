@@ -1,4 +1,5 @@
-import type { ExpiredDef, RouteDef, WindowSettings } from './framework/stack';
+import type { RouteDef, WindowSettings } from './framework/route';
+import type { ExpiredDef } from './framework/stack';
 
 /**
  * The route table. A route is its page's source path: `/pages_user/myMessage/myMessage`

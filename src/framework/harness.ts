@@ -3,7 +3,8 @@ import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { defaultSettings, mergeSettings, type Settings } from '../settings';
 import { EventChannel } from './events';
 import type { AppContext, Page } from './page';
-import { PageStack, type RouteDef } from './stack';
+import type { RouteDef } from './route';
+import { PageStack } from './stack';
 
 export interface TestApp {
   platform: TestPlatform;
