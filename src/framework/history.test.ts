@@ -4,7 +4,7 @@ import { createTestPlatform } from '../platform/testing';
 import { defaultSettings } from '../settings';
 import { EventChannel } from './events';
 import type { Expiry } from './expired';
-import ExpiredPage from './ExpiredPage';
+import ExpiredPage from '../components/standInPages/ExpiredPage';
 import { KEPT, restoreUrl, syncHistory } from './history';
 import { Page } from './page';
 import type { RouteDef } from './route';

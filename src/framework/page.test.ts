@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { computed, reactive, ref, watch } from 'vue';
-import { startTestApp } from './harness';
+import { startTestApp } from '../testApp';
 import { Component, Page } from './page';
 import type { RouteDef } from './route';
 
