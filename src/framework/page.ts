@@ -1,6 +1,6 @@
 import { effectScope, type EffectScope } from 'vue';
 import type { Platform } from '../platform/types';
-import { callApi, type ApiCall, type ApiResult } from '../services/backend';
+import { callApi, type ApiCall, type ApiResult } from './backend';
 import type { Settings } from '../settings';
 import type { EventChannel, Listener } from './events';
 import type { Query } from './query';
@@ -53,7 +53,7 @@ export class Owned {
     return this.disposers.size;
   }
 
-  /** Sends a backend request in the standard form (see services/backend). */
+  /** Sends a backend request in the standard form (see `backend.ts`). */
   api<T = unknown>(...call: ApiCall): Promise<ApiResult<T>> {
     return callApi<T>(this.ctx.platform, this.ctx.settings, ...call);
   }
