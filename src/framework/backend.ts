@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/types';
 import type { Settings } from '../settings';
 import { BACKEND, endpointOf, type BackendCall, type Method } from '../contracts/endpoints';
-import { parseLossless, stringifyLossless } from './lossless';
+import { parseLossless, stringifyLossless } from '../contracts/lossless';
 
 /** The backend's reply envelope. */
 export interface ApiEnvelope<T = unknown> {

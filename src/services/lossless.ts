@@ -1,2 +1,3 @@
-// The JSON reading and writing of 64-bit ids lives in the framework, under every backend request.
-export { JsonDigits, bareId, idText, parseLossless, stringifyLossless } from '../framework/lossless';
+// Lossless JSON is spoken by the app and the stand-in alike, so it lives in src/contracts/; the
+// backend client still reads it through this path.
+export * from '../contracts/lossless';
