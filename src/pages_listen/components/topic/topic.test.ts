@@ -422,6 +422,14 @@ describe('listening question set: review', () => {
     judge.sex = 'TRUE';
     expect(options.map((o) => topic.judgeMark(judge, o))).toEqual(['right', 'wrong', 'wrong']);
     expect(single.options!.map((o) => topic.singleMark(single.answers[0], o))).toEqual(['wrong', 'right', 'wrong']);
+    // The dot stays on the user's choice; the answer and "解析" follow the right option alone.
+    const looks = single.options!.map((o) => topic.singleLook(single.answers[0], o));
+    expect(looks.map((l) => [l.on, l.explain, l.answer])).toEqual([
+      [true, false, 'B'],
+      [false, true, 'B'],
+      [false, false, 'B'],
+    ]);
+    expect(options.map((o) => topic.judgeLook(judge, o).explain)).toEqual([true, false, false]);
   });
 
   it('opens the tutor with the part ids and the question id, no number, and again on another question', async () => {

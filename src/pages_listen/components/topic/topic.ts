@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { AskAi, LISTEN_ASK } from '../../../components/askAi/askAi';
 import { PartAudio } from '../../../components/practice/partAudio';
 import { QuestionSet, type KindSection } from '../../../components/practice/questionSet';
+import type { ChoiceLook } from '../../../components/questionSection/choiceLook';
 import { type Owned } from '../../../framework/page';
 import {
   TYPE,
@@ -211,10 +212,18 @@ export class ListenTopic extends QuestionSet<TopicState> {
     return option.prefix === entry.prefix ? 'right' : 'wrong';
   }
 
-  /** A multiple-choice option in review: highlighted where marked a right choice. */
-  multipleMark(option: QuestionOption): 'right' | 'wrong' | undefined {
-    if (!this.state.isanalysis) return undefined;
-    return option.istiple ? 'right' : 'wrong';
+  /** A judgement option as drawn; in review the answer and "解析" follow the right option. */
+  judgeLook(item: AnalysisItem, option: QuestionOption): ChoiceLook {
+    return this.choiceLook(option, item.sex, item.answer, this.judgeMark(item, option));
+  }
+
+  /** A single-choice option as drawn, the same way. */
+  singleLook(entry: CorrectAnswer, option: QuestionOption): ChoiceLook {
+    return this.choiceLook(option, entry.sex, entry.prefix, this.singleMark(entry, option));
+  }
+
+  private choiceLook(option: QuestionOption, chosen: string | undefined, answer: string | undefined, mark: ChoiceLook['mark']): ChoiceLook {
+    return { on: chosen === option.prefix, mark, explain: this.state.isanalysis && option.prefix === answer, answer };
   }
 
   /** Opens the tutor on one question: the overlay starts afresh, then shows. */
