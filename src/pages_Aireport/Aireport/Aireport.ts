@@ -68,6 +68,11 @@ export default class RecordingReportPage extends Page<RecordingReportState> {
     return this.childRef.value;
   }
 
+  /** One of the report's fixed pictures (badges, speaker, advice, decor). */
+  picture(name: string): string {
+    return `${this.settings.fileHost}/static/report/${name}`;
+  }
+
   onLoad(query: Query): void {
     const report = decodeRecordingReportQuery(query.data);
     if (!report) return;
