@@ -3,7 +3,7 @@ import { startTestApp, type TestApp } from '../testApp';
 import type { PronunciationResult } from '../platform/soe/types';
 import type { TranscriptSentence } from '../services/practice';
 import type ListenAlongPage from './listen_along';
-import { afterLabel, clockText, dictationTokens, EVAL_FAILED, EVAL_WAIT_MS, TOO_LONG } from './listen_along';
+import { afterLabel, dictationTokens, EVAL_FAILED, EVAL_WAIT_MS, TOO_LONG } from './listen_along';
 
 const ROUTE = '/pages_IntListen/listen_along';
 const EVAL_URL = 'http://standin.test/oral-eval';
@@ -331,12 +331,5 @@ describe('dictation', () => {
     expect(app.platform.ui.titles).toContain(TOO_LONG);
     page.nextItem();
     expect(page.state.test.every((t) => t.value === '')).toBe(true);
-  });
-});
-
-describe('page clock text', () => {
-  it('shows hours, minutes and seconds', () => {
-    expect(clockText(0)).toBe('00:00:00');
-    expect(clockText(100 * 3600 + 59)).toBe('100:00:59');
   });
 });

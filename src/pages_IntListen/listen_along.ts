@@ -5,8 +5,9 @@ import type { Query } from '../framework/query';
 import { pluginOnce } from '../platform/soe';
 import type { PronunciationResult, SoeRecorderManager } from '../platform/soe/types';
 import type { AudioPlayer } from '../platform/types';
-import { formatTime, getPart, type PartDetail, type TranscriptSentence } from '../services/practice';
+import { getPart, type PartDetail, type TranscriptSentence } from '../services/practice';
 import { bandColour, scoredWord, type BandColours } from '../services/pronunciation';
+import { hoursMinutesSecondsText, minutesSecondsText } from '../services/datetime';
 import { checkSignIn } from '../services/session';
 import { shareCard } from '../services/share';
 import { alongState, type AlongState } from './common/alongState';
@@ -27,13 +28,6 @@ export const BANDS: BandColours = ['#0BB4A9', '#FF6B00', '#A70279', '#363B3F'];
 
 /** Tick interval of each playback rate: the page's clock counts seconds of audio. */
 const TICK_MS: Record<number, number> = { 0.5: 1500, 1: 1000, 1.5: 500 };
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** hh:mm:ss of the page clock. */
-export function clockText(seconds: number): string {
-  return `${two(Math.floor(seconds / 3600))}:${two(Math.floor((seconds % 3600) / 60))}:${two(seconds % 60)}`;
-}
 
 const plugin = pluginOnce();
 
@@ -112,15 +106,15 @@ export default class ListenAlongPage extends Page<AlongState> {
   }
 
   get formattedTime(): string {
-    return clockText(this.state.seconds);
+    return hoursMinutesSecondsText(this.state.seconds);
   }
 
   get elapsed(): string {
-    return formatTime(this.state.startimer);
+    return minutesSecondsText(this.state.startimer);
   }
 
   get total(): string {
-    return formatTime(this.state.audioUrls);
+    return minutesSecondsText(this.state.audioUrls);
   }
 
   get report() {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { Page, type AppContext } from '../../framework/page';
 import { submitOnce } from '../../services/backend';
+import { datePartsText, dateText, daysInMonth } from '../../services/datetime';
 import { getUser, updateUser } from '../../services/member';
 import { rememberUser, returnToBelow } from '../../services/session';
 import { UploadToken, avatarKey, uploadFile } from '../../services/upload';
@@ -73,20 +74,16 @@ export const PROFILE_EDITORS = {
   conversation: { title: '修改信息', startNames: NAMES, avatarFrom: 'chat', required: 'nickname', afterSave: 'below' },
 } satisfies Record<string, ProfileEditorConfig>;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-export const daysInMonth = (year: number, month: number) => new Date(year, month, 0).getDate();
-
 /** The exam date as the editor shows it, "yyyy.MM.dd" in local time; '' when there is none. */
 export function showDate(value: unknown): string {
   if (value === null || value === undefined || value === '') return '';
   if (Array.isArray(value) && value.length >= 3) {
     const [y, m, d] = value.map(Number);
-    return [y, m, d].every(Number.isFinite) ? `${y}.${pad(m)}.${pad(d)}` : '';
+    return [y, m, d].every(Number.isFinite) ? datePartsText(y, m, d, '.') : '';
   }
   if (typeof value === 'string') {
     const day = /^(\d{4})[.\-/](\d{1,2})[.\-/](\d{1,2})$/.exec(value.trim());
-    if (day) return `${day[1]}.${pad(Number(day[2]))}.${pad(Number(day[3]))}`;
+    if (day) return datePartsText(day[1], Number(day[2]), Number(day[3]), '.');
   }
   let time: number;
   if (typeof value === 'number' || (typeof value === 'string' && /^\d+$/.test(value.trim()))) {
@@ -98,7 +95,7 @@ export function showDate(value: unknown): string {
   } else return '';
   const date = new Date(time);
   if (Number.isNaN(date.getTime())) return '';
-  return `${date.getFullYear()}.${pad(date.getMonth() + 1)}.${pad(date.getDate())}`;
+  return dateText(date, '.');
 }
 
 const absent = (value: unknown) => value === null || value === undefined || value === '';
@@ -267,7 +264,7 @@ export class ProfileEditorPage extends Page {
   Timedeposit(selected?: Array<number | string>) {
     if (selected) this.TimeChange(selected);
     const { year, month, day } = this.state.work;
-    this.state.examTime = `${year}.${pad(month)}.${pad(day)}`;
+    this.state.examTime = datePartsText(year, month, day, '.');
     this.state.show.time = false;
   }
 
