@@ -3,7 +3,7 @@ import type { FastifySchemaCompiler } from 'fastify';
 import Type, { type Static, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { BACKEND, type Endpoint, type Method } from '../src/contracts/endpoints';
-import { JsonDigits, stringifyLossless } from '../src/services/lossless';
+import { JsonDigits, stringifyLossless } from '../src/contracts/lossless';
 import type { App, Ctx, Override, StandinState } from './context';
 import type { User } from './members';
 

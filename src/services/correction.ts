@@ -1,7 +1,7 @@
 import type { Owned } from '../framework/page';
 import type { Settings } from '../settings';
 import type { ApiResult } from './backend';
-import { bareId, idText } from './lossless';
+import { bareId, idText } from '../contracts/lossless';
 import { list, numOrText, readField, TEXT_ID } from './reply';
 
 /** The essay correction of the backend: records, statuses, report files and the six requests. */

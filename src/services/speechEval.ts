@@ -3,7 +3,7 @@ import { serviceUrl } from '../contracts/endpoints';
 import { sign } from '../platform/signer';
 import type { SocketConnection } from '../platform/socket';
 import { asList, chapterOf, parseEvaluation, sentencesOf, wordsOf, type EvaluationResult } from './evaluation';
-import { bytesToBase64 } from './hmac';
+import { bytesToBase64 } from '../contracts/hmac';
 import type { FullMockAnswer } from './mockExam';
 
 /**

@@ -2,7 +2,7 @@ import Type, { type Static } from 'typebox';
 import type { FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { servedAt } from '../../src/contracts/endpoints';
-import { speechEvalAuthorization } from '../../src/platform/signer';
+import { speechEvalAuthorization } from '../../src/contracts/signing';
 import { FIRST_BUSINESS } from '../../src/services/speechEval';
 import { Id, ok, fail } from '../api';
 import { content, defineStore, durable, type Ctx, type StandinState } from '../context';
