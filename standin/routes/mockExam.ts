@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { servedAt } from '../../src/contracts/endpoints';
 import { speechEvalAuthorization } from '../../src/contracts/signing';
-import { FIRST_BUSINESS } from '../../src/services/speechEval';
+import { FIRST_BUSINESS } from '../../src/contracts/speechEval';
 import { Id, ok, fail } from '../api';
 import { content, defineStore, durable, type Ctx, type StandinState } from '../context';
 import { readMp3 } from '../speaking/mp3';
