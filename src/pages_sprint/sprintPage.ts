@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { Page, type AppContext } from '../framework/page';
+import { daysHoursMinutes, daysHoursMinutesText, type DaysHoursMinutes } from '../services/datetime';
 
 /**
  * The course promotion pages: a long course picture, a price bar with the
@@ -24,19 +25,9 @@ export const SPRINT_PAGES: Record<'sprint' | 'sprint1' | 'sprint2', SprintConfig
 /** Sign-up closes at the start of 2024-03-31, UTC. */
 export const TARGET_DATE = Date.UTC(2024, 2, 31);
 
-const DAY = 86_400_000;
-const HOUR = 3_600_000;
-const MINUTE = 60_000;
-
-/**
- * Whole days, hours and minutes until `target`, each rounded down; past the
- * target they are negative (the remainders keep the sign of the difference).
- */
-export function countdown(target: number, now: number): { days: number; hours: number; minutes: number } {
-  const d = target - now;
-  // "+ 0" turns a negative zero into 0.
-  const down = (x: number) => Math.floor(x) + 0;
-  return { days: down(d / DAY), hours: down((d % DAY) / HOUR), minutes: down((d % HOUR) / MINUTE) };
+/** Whole days, hours and minutes until `target`, each rounded down; past the target they are negative. */
+export function countdown(target: number, now: number): DaysHoursMinutes {
+  return daysHoursMinutes(target - now);
 }
 
 export class SprintPage extends Page {
@@ -61,8 +52,7 @@ export class SprintPage extends Page {
   }
 
   get countdownText(): string {
-    const { days, hours, minutes } = this.state;
-    return `${days}天:${hours}时:${minutes}分`;
+    return daysHoursMinutesText(this.state);
   }
 
   picture(name: string): string {

@@ -3,7 +3,7 @@ import { LatestGuard } from '../../framework/latest';
 import { Component } from '../../framework/page';
 import { submitOnce } from '../../services/backend';
 import { getIdea, setStudy, type ContentParagraph, type SpeakingAnswer, type SpeakingPart } from '../../services/speaking';
-import { AudioFrequencyLeft } from '../audioFrequencyLeft/audioFrequencyLeft';
+import { AudioFrequencyLeft } from '../answerPlayer/answerPlayer';
 import { CustomizeAnswer, type CustomizeAnswerHost } from '../customizeAnswer/customizeAnswer';
 
 export const IDEA_PAGE = '/pages_Chuan/chuantidetails/chuantiDetailOne/chuantiDetailOne';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { Component, type Owned } from '../../framework/page';
 import type { AudioPlayer } from '../../platform/types';
-import { formatTime } from '../../services/practice';
+import { minutesSecondsText } from '../../services/datetime';
 import { playIcon } from '../audioIcons';
 
 /** Playback rates in the order the speed button steps through them. */
@@ -118,7 +118,7 @@ export class PartAudio extends Component<PartAudioProps, PartAudioState, Owned> 
   }
 
   get timeText(): string {
-    return `${formatTime(this.state.currentTime)}/ ${formatTime(this.state.duration)}`;
+    return `${minutesSecondsText(this.state.currentTime)}/ ${minutesSecondsText(this.state.duration)}`;
   }
 
   /** The play button's picture: pause while `isshow`. */

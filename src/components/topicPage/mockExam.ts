@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { LatestGuard } from '../../framework/latest';
 import { Component, type Page } from '../../framework/page';
 import type { AudioPlayer, RecorderOptions, RecorderStopInfo } from '../../platform/types';
+import { minutesSecondsText, monthDayTimeText, twoDigits } from '../../services/datetime';
 import { mockReportUrl } from '../../services/evaluation';
 import { knownUserId } from '../../services/session';
 import { getMockReports, submitMockAnswer, type TopicReportSummary } from '../../services/speaking';
@@ -81,23 +82,15 @@ export interface MockExamState {
   mocklist: TopicReportSummary[] | null;
 }
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
 /** A number as text with a leading "0" when it is shorter than two digits. */
-export function formatTimeUnit(n: number): string {
-  return twoDigits(n);
-}
+export const formatTimeUnit = twoDigits;
 
 /** Seconds as "mm:ss". */
-export function formattedCountdown(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds));
-  return `${twoDigits(Math.floor(s / 60))}:${twoDigits(s % 60)}`;
-}
+export const formattedCountdown = minutesSecondsText;
 
 /** A card's time: "MM.DD hh:mm:ss", local time, no year. */
 export function formatTimes(ms: number): string {
-  const d = new Date(ms);
-  return `${twoDigits(d.getMonth() + 1)}.${twoDigits(d.getDate())} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}`;
+  return monthDayTimeText(new Date(ms));
 }
 
 /**

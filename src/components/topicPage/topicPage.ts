@@ -1,9 +1,9 @@
 import { computed, nextTick, reactive, shallowRef, watch } from 'vue';
-import { AiSoundRecording, type AiSoundRecordingHost } from '../../components/ai-sound-recording/ai-sound-recording';
+import { AiSoundRecording, type AiSoundRecordingHost } from '../../components/speakingRecorder/speakingRecorder';
 import { AnswerPanel, type AnswerPanelHost } from '../../components/answerPanel/answerPanel';
-import type { AudioFrequencyLeft } from '../../components/audioFrequencyLeft/audioFrequencyLeft';
+import type { AudioFrequencyLeft } from '../../components/answerPlayer/answerPlayer';
 import { STOP_EVENT } from '../../components/stopProtocol';
-import { TAudioFrequency, type BubbleMode } from '../../components/tAudioFrequency/tAudioFrequency';
+import { TAudioFrequency, type BubbleMode } from '../../components/audioBubble/audioBubble';
 import { WordLookup } from '../../components/wordLookup/wordLookup';
 import { LatestGuard } from '../../framework/latest';
 import { Page, type AppContext, type ShareCard } from '../../framework/page';

@@ -1,4 +1,5 @@
 /** The weekly study heat map of the user tab, as pure functions of the reply and of "today". */
+import { localDate, monthAbbreviation } from '../../services/datetime';
 
 export interface DayEntry {
   /** yyyy-MM-dd. */
@@ -32,18 +33,6 @@ export const COLOR_BOX = [
   'rgb(64, 200, 211)',
   'rgb(64, 200, 210)',
 ];
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/**
- * A yyyy-MM-dd text as local midnight of that date. `new Date(text)` would
- * read it as UTC midnight, which is another local date west of Greenwich.
- */
-export function localDate(text: unknown): Date | null {
-  const m = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(text) : null;
-  if (!m) return null;
-  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-}
 
 const timeOf = (e: DayEntry): number => localDate(e?.day)?.getTime() ?? Number.POSITIVE_INFINITY;
 
@@ -85,7 +74,7 @@ export function monthLabels(days: unknown[]): string[] {
     .sort((a, b) => a.t - b.t || 0);
   const labels: string[] = [];
   for (const { d } of sorted) {
-    const name = MONTHS[Number(d.slice(5, 7)) - 1];
+    const name = monthAbbreviation(Number(d.slice(5, 7)));
     if (name && !labels.includes(name)) labels.push(name);
   }
   return labels;

@@ -1,7 +1,7 @@
 import { reactive, shallowRef } from 'vue';
 import type { DonutSpec } from '../../components/chartView/chartSpec';
 import { STOP_EVENT } from '../../components/stopProtocol';
-import { TAudioFrequency } from '../../components/tAudioFrequency/tAudioFrequency';
+import { TAudioFrequency } from '../../components/audioBubble/audioBubble';
 import { LatestGuard } from '../../framework/latest';
 import { Page } from '../../framework/page';
 import type { Query } from '../../framework/query';

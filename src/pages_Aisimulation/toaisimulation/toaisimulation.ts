@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { Page, type ShareCard } from '../../framework/page';
+import { dateBareTimeText } from '../../services/datetime';
 import { fixed } from '../../services/numbers';
 import { getMockReportList, type MockReportSummary } from '../../services/reports';
 import { checkSignIn } from '../../services/session';
@@ -28,9 +29,7 @@ export const scoreText = (score: number): string => fixed(score, 1);
 
 /** "YYYY-MM-DD  h:m" in local time: month and day with two digits, hour and minute without leading zeros. */
 export function timestampToTime(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}  ${d.getHours()}:${d.getMinutes()}`;
+  return dateBareTimeText(new Date(ms));
 }
 
 /**

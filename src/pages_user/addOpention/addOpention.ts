@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { Page } from '../../framework/page';
 import type { Query } from '../../framework/query';
 import { submitOnce } from '../../services/backend';
+import { dateHourText, daysInMonth } from '../../services/datetime';
 import { addWork, classOf, getMyClass, isTeacherOf, type NewWork, type NewWorkItem } from '../../services/classroom';
 import type { Expiry } from '../../framework/expired';
 
@@ -121,9 +122,6 @@ export function workItems(sel: WorkSelection): NewWorkItem[] {
     ...sel.selectread.map(part('2')),
   ];
 }
-
-const pad = (n: number) => String(n).padStart(2, '0');
-export const daysInMonth = (year: number, month: number) => new Date(year, month, 0).getDate();
 
 type Role = 'checking' | 'teacher' | 'other';
 
@@ -247,7 +245,7 @@ export default class AddOpentionPage extends Page {
   printValue(values: number[]) {
     this.pickChange(values);
     const [y, m, d, h] = this.state.pick;
-    this.state.times = [String(y), pad(m), pad(d), pad(h)].join('-');
+    this.state.times = dateHourText(y, m, d, h);
     this.state.show = false;
   }
 

@@ -5,7 +5,8 @@ import { pluginOnce } from '../../platform/soe';
 import type { PronunciationResult, SoeRecorderManager, SoeWord } from '../../platform/soe/types';
 import type { AudioPlayer, Platform } from '../../platform/types';
 import { sampleCategory, saveFollowRead, type FollowReadCategory, type FollowReadItem } from '../../services/followRead';
-import { formatTime, SUBMIT_FAILED } from '../../services/practice';
+import { minutesSecondsText } from '../../services/datetime';
+import { SUBMIT_FAILED } from '../../services/practice';
 import { fluencyScore, recognisedText, scoredWord, type BandColours } from '../../services/pronunciation';
 import { knownUserId } from '../../services/session';
 import { followReadingKey, uploadFile, UploadToken } from '../../services/upload';
@@ -186,7 +187,7 @@ export default class FollowupdetailsPage extends Page<FollowState> {
   }
 
   get countdownText(): string {
-    return formatTime(this.state.countdown);
+    return minutesSecondsText(this.state.countdown);
   }
 
   /** Ends the running recording without evaluating it. */

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { startTestApp } from '../../framework/harness';
 import { Page } from '../../framework/page';
 import type { TestAudioPlayer } from '../../platform/testing';
-import { AudioFrequencyLeft } from '../audioFrequencyLeft/audioFrequencyLeft';
-import { TAudioFrequency } from './tAudioFrequency';
+import { AudioFrequencyLeft } from '../answerPlayer/answerPlayer';
+import { TAudioFrequency } from './audioBubble';
 
 class Host extends Page {
   readonly state = {};

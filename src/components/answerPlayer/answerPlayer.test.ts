@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp } from '../../framework/harness';
 import { Page } from '../../framework/page';
 import type { TestAudioPlayer } from '../../platform/testing';
-import { AudioFrequencyLeft, type AudioFrequencyLeftProps } from './audioFrequencyLeft';
+import { AudioFrequencyLeft, type AudioFrequencyLeftProps } from './answerPlayer';
 
 class Host extends Page {
   readonly state = {};

@@ -14,11 +14,10 @@ vi.mock('vant/es/dialog', () => ({
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
 
-const { createBrowserPlatform } = await import('./browser');
+const { ui } = await import('./ui');
 
 describe('browser toasts and dialogs', () => {
   it('loads the kit on first use and still shows and closes in the order asked', async () => {
-    const { ui } = createBrowserPlatform();
     ui.toast({ title: '请填写手机号' });
     ui.hideToast();
     ui.showLoading({ title: '上传中' });
