@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { addressOf } from './framework/history';
-import BlankPage from './framework/BlankPage';
+import BlankPage from './components/standInPages/BlankPage';
 import { ENTRY_PAGE, PREFETCHED_ROUTES, ROUTES, TAB_PAGES, findRoute, routeLoader } from './pages';
 import { defaultSettings, loadSettings } from './settings';
 
@@ -45,7 +45,7 @@ describe('route loader', () => {
     for (const path of [ENTRY_PAGE, ...PREFETCHED_ROUTES]) {
       const def = findRoute(path);
       expect(def, path).toBeDefined();
-      expect(await def!.model(), path).not.toBe(BlankPage);
+      expect((await def!.model()).prototype, path).not.toBeInstanceOf(BlankPage);
     }
   });
 

@@ -1,4 +1,5 @@
-import type { ExpiredDef, RouteDef, WindowSettings } from './framework/stack';
+import type { RouteDef, WindowSettings } from './framework/route';
+import type { ExpiredDef } from './framework/stack';
 
 /**
  * The route table. A route is its page's source path: `/pages_user/myMessage/myMessage`
@@ -136,8 +137,10 @@ const DEFAULT_WINDOW: WindowSettings = {
   bounce: true,
 };
 
-const blankModel = () => import('./framework/BlankPage');
-const blankView = () => import('./framework/BlankPage.vue') as Promise<{ default: unknown }>;
+// The blank page of a route is told that route's window settings here, so it draws the route's own bar.
+const blankModel = (window: WindowSettings) => () =>
+  import('./components/standInPages/BlankPage').then((m) => ({ default: m.blankPageFor(window) }));
+const blankView = () => import('./components/standInPages/BlankPage.vue') as Promise<{ default: unknown }>;
 
 // The loaders of every page's chunks (some 200, each naming the chunks it needs) are a chunk of their own, fetched
 // with the first page opened after start-up or at idle: the entry page is the only one start-up needs.
@@ -194,19 +197,22 @@ export function routeLoader<M, V>(
   };
 }
 
-export const ROUTES: RouteDef[] = ROWS.map(([path, settings]) => ({
-  path,
-  tab: (TAB_PAGES as readonly string[]).includes(path),
-  window: { ...DEFAULT_WINDOW, ...settings },
-  ...(path === ENTRY_PAGE
-    ? routeLoader(ENTRY_CHUNKS.model, ENTRY_CHUNKS.view)
-    : routeLoader(fromTable('models', `.${path}.ts`, blankModel), fromTable('views', `.${path}.vue`, blankView))),
-}));
+export const ROUTES: RouteDef[] = ROWS.map(([path, settings]) => {
+  const window: WindowSettings = { ...DEFAULT_WINDOW, ...settings };
+  return {
+    path,
+    tab: (TAB_PAGES as readonly string[]).includes(path),
+    window,
+    ...(path === ENTRY_PAGE
+      ? routeLoader(ENTRY_CHUNKS.model, ENTRY_CHUNKS.view)
+      : routeLoader(fromTable('models', `.${path}.ts`, blankModel(window)), fromTable('views', `.${path}.vue`, blankView))),
+  };
+});
 
 /** Stands for a page whose query data a reload could not bring back. */
 export const EXPIRED_PAGE: ExpiredDef = routeLoader(
-  () => import('./framework/ExpiredPage'),
-  () => import('./framework/ExpiredPage.vue') as Promise<{ default: unknown }>,
+  () => import('./components/standInPages/ExpiredPage'),
+  () => import('./components/standInPages/ExpiredPage.vue') as Promise<{ default: unknown }>,
 );
 
 export function findRoute(path: string): RouteDef | undefined {

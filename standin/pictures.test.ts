@@ -101,7 +101,7 @@ const HELPERS: Helper[] = [
     harvest: /\bpicture: `([\w${}+ -]+)`/g,
     key: under('static/classroom/'),
   },
-  { def: 'pages_user/myMessage/myMessage.vue', harvest: /\bpicture: '([\w-]+)'/g, key: under('static/myMessage/', '.svg') },
+  { def: 'components/profileEditor/ProfileEditorView.vue', harvest: /\bpicture: '([\w-]+)'/g, key: under('static/myMessage/', '.svg') },
   { def: 'services/share.ts', calls: [], harvest: /\bpicture: '([\w-]+)'/g, key: under('static/share/') },
   { def: 'pages_share/share.ts', in: ['pages_share'], key: under('static/share/') },
   {

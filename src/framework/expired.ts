@@ -1,4 +1,4 @@
-import type { WindowSettings } from './stack';
+import type { WindowSettings } from './route';
 
 /**
  * A page whose query holds values too long for the address names the ones it

@@ -4,10 +4,11 @@ import { createTestPlatform } from '../platform/testing';
 import { defaultSettings } from '../settings';
 import { EventChannel } from './events';
 import type { Expiry } from './expired';
-import ExpiredPage from './ExpiredPage';
+import ExpiredPage from '../components/standInPages/ExpiredPage';
 import { KEPT, restoreUrl, syncHistory } from './history';
 import { Page } from './page';
-import { PageStack, type RouteDef } from './stack';
+import type { RouteDef } from './route';
+import { PageStack } from './stack';
 
 /** A tab's session storage: it outlives a reload of the tab, and the browser may clear it. */
 class FakeStorage {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { computed, reactive, ref, watch } from 'vue';
-import { startTestApp } from './harness';
+import { startTestApp } from '../testApp';
 import { Component, Page } from './page';
-import type { RouteDef } from './stack';
+import type { RouteDef } from './route';
 
 class Child extends Component<object, { n: number }> {
   readonly state = reactive({ n: 0 });

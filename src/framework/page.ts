@@ -1,10 +1,9 @@
 import { effectScope, type EffectScope } from 'vue';
 import type { Platform } from '../platform/types';
-import { callApi, type ApiCall, type ApiResult } from '../services/backend';
+import { callApi, type ApiCall, type ApiResult } from './backend';
 import type { Settings } from '../settings';
 import type { EventChannel, Listener } from './events';
 import type { Query } from './query';
-import type { Navigator } from './stack';
 
 /** What every page and component can reach: nothing else is global. */
 export interface AppContext {
@@ -54,7 +53,7 @@ export class Owned {
     return this.disposers.size;
   }
 
-  /** Sends a backend request in the standard form (see services/backend). */
+  /** Sends a backend request in the standard form (see `backend.ts`). */
   api<T = unknown>(...call: ApiCall): Promise<ApiResult<T>> {
     return callApi<T>(this.ctx.platform, this.ctx.settings, ...call);
   }
@@ -155,6 +154,24 @@ export abstract class Page<S extends object = object> extends Owned {
 }
 
 export type PageClass = new (ctx: AppContext) => Page;
+
+/** The navigation calls a page makes (`this.nav`). */
+export interface Navigator {
+  push(url: string): Promise<boolean>;
+  replace(url: string): Promise<boolean>;
+  back(n?: number): Promise<boolean>;
+  /**
+   * Goes back one page; a pushed page with nothing below it (opened first, by a
+   * reload or a link) goes to `tab` instead: the tab it names, else the entry tab.
+   */
+  backOrTab(tab?: string): Promise<boolean>;
+  switchTab(url: string): Promise<boolean>;
+  relaunch(url: string): Promise<boolean>;
+  /** The open pages, bottom first; the last one is in front. */
+  pages(): Page[];
+  /** The entry tab: the first route of the table. */
+  readonly entryRoute: string;
+}
 
 /**
  * A component model created by its host page. It lives as long as the host

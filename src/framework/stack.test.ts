@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { EventChannel } from './events';
 import { Page, type AppContext } from './page';
-import { LOAD_FAILED, PageStack, type RouteDef } from './stack';
+import type { RouteDef } from './route';
+import { LOAD_FAILED, PageStack } from './stack';
 import { createTestPlatform } from '../platform/testing';
 import { defaultSettings } from '../settings';
 

@@ -1,34 +1,11 @@
 import { markRaw, shallowReactive } from 'vue';
 import type { Expiring, Expiry, StandIn } from './expired';
-import type { AppContext, Page, PageClass } from './page';
+import type { AppContext, Navigator, Page, PageClass } from './page';
 import { parseUrl, type Query } from './query';
+import type { RouteDef } from './route';
 
 /** Said when a page's code cannot be fetched. */
 export const LOAD_FAILED = '页面加载失败，请检查网络后重试';
-
-export interface WindowSettings {
-  /** Title of the system navigation bar. */
-  title: string;
-  /** custom: the page draws its own bar; system: a bar with title and back arrow; none: no bar at all. */
-  navigation: 'custom' | 'system' | 'none';
-  barColor: string;
-  titleColor: 'white' | 'black';
-  backgroundColor: string;
-  /** The page as a whole does not scroll; its scroll views do. */
-  disableScroll: boolean;
-  reachBottomDistance: number;
-  swipeBack: boolean;
-  bounce: boolean;
-}
-
-export interface RouteDef {
-  path: string;
-  tab: boolean;
-  window: WindowSettings;
-  model: () => Promise<PageClass>;
-  /** The view component; left untyped here so the stack stays free of view code. */
-  view: () => Promise<unknown>;
-}
 
 export interface StackEntry {
   key: number;
@@ -65,22 +42,6 @@ export type StackChange = (
  */
 export interface BackTab {
   readonly backTab?: string;
-}
-
-/** The navigation calls a page makes (`this.nav`). */
-export interface Navigator {
-  push(url: string): Promise<boolean>;
-  replace(url: string): Promise<boolean>;
-  back(n?: number): Promise<boolean>;
-  /**
-   * Goes back one page; a pushed page with nothing below it (opened first, by a
-   * reload or a link) goes to `tab` instead: the tab it names, else the entry tab.
-   */
-  backOrTab(tab?: string): Promise<boolean>;
-  switchTab(url: string): Promise<boolean>;
-  relaunch(url: string): Promise<boolean>;
-  /** The open pages, bottom first; the last one is in front. */
-  pages(): Page[];
 }
 
 function call(page: Page, hook: 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload', arg?: unknown): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../framework/harness';
+import { startTestApp, type TestApp } from '../testApp';
 import type { PronunciationResult } from '../platform/soe/types';
 import type { TranscriptSentence } from '../services/practice';
 import type ListenAlongPage from './listen_along';

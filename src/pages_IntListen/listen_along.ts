@@ -3,12 +3,17 @@ import { nextSpeed } from '../components/practice/partAudio';
 import { Page, type ShareCard } from '../framework/page';
 import type { Query } from '../framework/query';
 import { pluginOnce } from '../platform/soe';
-import type { PronunciationResult, SoeRecorderManager, SoeWord } from '../platform/soe/types';
+import type { PronunciationResult, SoeRecorderManager } from '../platform/soe/types';
 import type { AudioPlayer } from '../platform/types';
 import { formatTime, getPart, type PartDetail, type TranscriptSentence } from '../services/practice';
 import { bandColour, scoredWord, type BandColours } from '../services/pronunciation';
 import { checkSignIn } from '../services/session';
 import { shareCard } from '../services/share';
+import { alongState, type AlongState } from './common/alongState';
+import { afterLabel, dictationTokens, type DictationToken } from './common/dictation';
+
+export type { AlongState } from './common/alongState';
+export { afterLabel, boxWidth, dictationTokens, type DictationToken } from './common/dictation';
 
 export const ROUTE = '/pages_IntListen/listen_along';
 /** The part shown when the page is opened without one. */
@@ -22,62 +27,6 @@ export const BANDS: BandColours = ['#0BB4A9', '#FF6B00', '#A70279', '#363B3F'];
 
 /** Tick interval of each playback rate: the page's clock counts seconds of audio. */
 const TICK_MS: Record<number, number> = { 0.5: 1500, 1: 1000, 1.5: 500 };
-
-export interface DictationToken {
-  txt: string;
-  /** 1: no letter in it, shown as text; 0: a word, typed into a box. */
-  is: 0 | 1;
-  value: string;
-  idis: boolean;
-}
-
-export interface AlongState {
-  data: PartDetail<TranscriptSentence> | null;
-  sentences: TranscriptSentence[];
-  currentIndex: number;
-  /** 1 follow-reading, 2 full text, 3 dictation. */
-  showdata: 1 | 2 | 3;
-  showreport: boolean;
-  startimg: boolean;
-  iscorrect: boolean;
-  wordlist: SoeWord[];
-  isPlay: boolean;
-  playbackRate: number;
-  i: number;
-  ss: number;
-  pauseCount: number;
-  startimer: number;
-  progress: number;
-  audioUrls: number;
-  timer: number;
-  endTime: number;
-  test: DictationToken[];
-  isprompts: boolean;
-  showTranslation: boolean;
-  showif: boolean;
-  seconds: number;
-}
-
-/** The text after the first colon, without blanks at either end (the speaker label goes); else the whole text. */
-export function afterLabel(en: string): string {
-  const at = en.indexOf(':');
-  return at < 0 ? en : en.slice(at + 1).trim();
-}
-
-/** The dictation line of a sentence: words as boxes, everything without a letter as text. */
-export function dictationTokens(en: string): DictationToken[] {
-  return afterLabel(en)
-    .split(/\s+/)
-    .filter(Boolean)
-    .flatMap((piece) => piece.split(/\b/))
-    .filter(Boolean)
-    .map((txt) => ({ txt, is: /[A-Za-z]/.test(txt) ? 0 : 1, value: '', idis: false }));
-}
-
-/** Width of a dictation box in rpx: as wide as its word. */
-export function boxWidth(txt: string): number {
-  return txt.length === 1 ? 30 : 32 * txt.length;
-}
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -93,31 +42,7 @@ const plugin = pluginOnce();
  * transcript, with follow-reading scored per word, the full text and dictation.
  */
 export default class ListenAlongPage extends Page<AlongState> {
-  readonly state = reactive<AlongState>({
-    data: null,
-    sentences: [],
-    currentIndex: 1,
-    showdata: 1,
-    showreport: true,
-    startimg: false,
-    iscorrect: false,
-    wordlist: [],
-    isPlay: false,
-    playbackRate: 1,
-    i: 0,
-    ss: 0,
-    pauseCount: 0,
-    startimer: 0,
-    progress: 0,
-    audioUrls: 0,
-    timer: 0,
-    endTime: 0,
-    test: [],
-    isprompts: false,
-    showTranslation: false,
-    showif: false,
-    seconds: 0,
-  });
+  readonly state = reactive<AlongState>(alongState());
   player!: AudioPlayer;
   manager: SoeRecorderManager | null = null;
   private partId: string | number = DEFAULT_PART;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../framework/harness';
+import { startTestApp, type TestApp } from '../testApp';
 import type { Page } from '../framework/page';
 import { returnToBelow } from '../services/session';
 import { TYPE, type PaperSummary, type PartDetail } from '../services/practice';

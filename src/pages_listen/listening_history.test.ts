@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../framework/harness';
+import { startTestApp } from '../testApp';
 import { NO_RECORD, UNANSWERED } from '../components/practice/review';
 import { TYPE, type AnalysisItem, type AnswerRecordDetail, type Question, type QuestionModule, type WordToken } from '../services/practice';
 import ListeningHistoryPage, { listenBlocks, type ListenBlock } from './listening_history';

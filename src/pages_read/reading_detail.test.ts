@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../framework/harness';
+import { startTestApp } from '../testApp';
 import type { Page } from '../framework/page';
 import { returnToBelow } from '../services/session';
 import { TYPE, type PartDetail, type PassageParagraph } from '../services/practice';

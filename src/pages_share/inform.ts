@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import { Page, type ShareCard } from '../framework/page';
-import { ENTRY_PAGE } from '../pages';
 import { shareCard } from '../services/share';
 
 /** The six feature badges: two-line captions and the period of each one's fade, in seconds. */
@@ -32,6 +31,6 @@ export default class InformPage extends Page {
 
   /** The back arrow: to the home tab, whichever page opened this one. */
   gotabpolice() {
-    void this.nav.switchTab(ENTRY_PAGE);
+    void this.nav.switchTab(this.nav.entryRoute);
   }
 }

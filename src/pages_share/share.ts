@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { LatestGuard } from '../framework/latest';
 import { Page, type ShareCard } from '../framework/page';
-import { ENTRY_PAGE } from '../pages';
 import { downloadDocument, openDocument } from '../services/documents';
 import { getShareCount, type InviteSummary } from '../services/member';
 import { reportUrl } from '../services/correction';
@@ -84,7 +83,7 @@ export default class SharePage extends Page {
 
   /** The back arrow: to the home tab, whichever page opened this one. */
   gotabpolice() {
-    void this.nav.switchTab(ENTRY_PAGE);
+    void this.nav.switchTab(this.nav.entryRoute);
   }
 
   /** The share button of the ladder: the page's own share card, through the chat app's share menu. */

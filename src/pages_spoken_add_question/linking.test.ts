@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../framework/harness';
+import { startTestApp } from '../testApp';
 import type DetailPage from './detail';
 import type SpokenAddQuestionPage from './spoken_add_question';
 import type CustomAddQuestionPage from './custom_add_question';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp } from '../framework/harness';
+import { startTestApp } from '../testApp';
 import { SPRINT_PAGES, TARGET_DATE, countdown, type SprintPage } from './sprintPage';
 
 const S = 1000;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp } from '../framework/harness';
+import { startTestApp } from '../testApp';
 import { parseLossless } from '../services/lossless';
 import { TITLE_DEBOUNCE_MS, type default as PhotoCorrectionPage } from './writing_correction2';
 

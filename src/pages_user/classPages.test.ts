@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../framework/harness';
+import { startTestApp } from '../testApp';
 import type FormstuPage from './formstu/formstu';
 import type FormteacherPage from './Formteacher/Formteacher';
 import type MyCollectionPage from './myCollection/myCollection';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp } from '../framework/harness';
+import { startTestApp } from '../testApp';
 import { capitalise, mockEntry, MockSpeechCard } from './cards/mockSpeech';
 import { SampleCard } from './cards/sampleCard';
 import type { HubPage } from './hub';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp } from '../framework/harness';
+import { startTestApp } from '../testApp';
 import type MyAboutusPage from './myAboutus/myAboutus';
 import type MySpeechPage from './mySpeech';
 

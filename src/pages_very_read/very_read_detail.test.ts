@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../framework/harness';
+import { startTestApp } from '../testApp';
 import type { HttpRequest } from '../platform/types';
 import { GREETING, LIST, SCROLL_END } from './components/askAi/askAi';
 import type VeryReadDetailPage from './very_read_detail';

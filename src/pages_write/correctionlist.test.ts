@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../framework/harness';
+import { startTestApp } from '../testApp';
 import { decodeOnce } from '../services/correction';
 import type CorrectionListPage from './correctionlist';
 import type WritingCorrection2Page from './writing_correction2';

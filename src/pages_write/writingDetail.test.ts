@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../framework/harness';
+import { startTestApp } from '../testApp';
 import { decodeOnce } from '../services/correction';
 import type WritingCorrectionPage from './writing_correction';
 import type { WritingDetailPage } from './writingDetail';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SUBMIT_FAILED } from '../components/correction/correction';
-import { startTestApp } from '../framework/harness';
+import { startTestApp } from '../testApp';
 import { parseLossless } from '../services/lossless';
 import { AUTOSAVE_MS, type default as WritingCorrectionPage } from './writing_correction';
 

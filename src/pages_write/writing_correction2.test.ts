@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SUBMIT_FAILED } from '../components/correction/correction';
-import { startTestApp } from '../framework/harness';
+import { startTestApp } from '../testApp';
 import { parseLossless } from '../services/lossless';
 import type WritingCorrection2Page from './writing_correction2';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp } from '../framework/harness';
+import { startTestApp } from '../testApp';
 import { Owned } from '../framework/page';
 import { BUSY_TOAST, ChatStream, FAILED_TOAST, IDLE_MS, chunkHtml, emptyChat, readChunked, readFrame, type ChatState } from './aiChat';
 

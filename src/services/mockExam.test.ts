@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../framework/harness';
+import { startTestApp } from '../testApp';
 import { Owned } from '../framework/page';
 import { answerSeconds, speechToText, stripFillers } from './mockExam';
 

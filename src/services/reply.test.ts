@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildStandin } from '../../standin/app';
 import type { App } from '../../standin/context';
-import { startTestApp } from '../framework/harness';
+import { startTestApp } from '../testApp';
 import { Owned } from '../framework/page';
 import type { HttpRequest } from '../platform/types';
 import type { ApiResult } from './backend';

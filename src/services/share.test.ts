@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../framework/harness';
+import { startTestApp } from '../testApp';
 import type { Page } from '../framework/page';
 import { SHARE_CARDS, shareCard } from './share';
 

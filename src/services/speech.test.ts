@@ -1,6 +1,6 @@
 import { XMLParser } from 'fast-xml-parser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp } from '../framework/harness';
+import { startTestApp } from '../testApp';
 import { Owned } from '../framework/page';
 import { defaultSpeakData, PERSONAS, voiceFrom } from './conversationSettings';
 import { buildSsml, fetchSpeechToken, keepSpeechToken, synthesize, TOKEN_REFRESH_MS } from './speech';

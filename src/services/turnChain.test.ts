@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { startTestApp } from '../framework/harness';
+import { startTestApp } from '../testApp';
 import { Owned } from '../framework/page';
 import type { HttpRequest, UploadRequest } from '../platform/types';
 import type { TestPlatform } from '../platform/testing';

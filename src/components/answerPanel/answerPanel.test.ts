@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp } from '../../framework/harness';
+import { startTestApp } from '../../testApp';
 import type { TopicPage } from '../topicPage/topicPage';
 import type { SpeakingAnswer, StyledSentence } from '../../services/speaking';
 import { sentenceStyle } from './styled';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp } from '../../framework/harness';
+import { startTestApp } from '../../testApp';
 import { Page } from '../../framework/page';
 import type { TestAudioPlayer } from '../../platform/testing';
 import { AudioFrequencyLeft, type AudioFrequencyLeftProps } from './answerPlayer';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../../framework/harness';
+import { startTestApp } from '../../testApp';
 import { Page } from '../../framework/page';
 import type { TestAudioPlayer } from '../../platform/testing';
 import { AudioFrequencyLeft } from '../answerPlayer/answerPlayer';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp } from '../../framework/harness';
+import { startTestApp } from '../../testApp';
 import type LoginPage from '../../pages/login/login';
 import { CAPTCHA_TEXT } from './captcha';
 

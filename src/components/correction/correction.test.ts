@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../../framework/harness';
+import { startTestApp, type TestApp } from '../../testApp';
 import type WritingCorrectionPage from '../../pages_write/writing_correction';
 import type PhotoCorrectionPage from '../../pages_tolictwo/writing_correction2';
 import { parseLossless } from '../../services/lossless';

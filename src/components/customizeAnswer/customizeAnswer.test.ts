@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openTopicFixture } from '../topicPage/topicFixture';
+import { openTopicFixture } from '../topicPage/topicPage.fixture';
 import { cleanAnswer, paragraphMarkup, singleParagraph, translationText } from './customizeAnswer';
 
 describe('text rules', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
-import { startTestApp } from '../../framework/harness';
+import { startTestApp } from '../../testApp';
 import { Owned } from '../../framework/page';
 import type { AnswerLog, AnswerRecordSummary } from '../../services/practice';
 import { AnswerRecords, recordCard } from './answerRecords';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../../framework/harness';
+import { startTestApp } from '../../testApp';
 import { TYPE, type PaperSummary, type PartDetail } from '../../services/practice';
 import type { PaperListPage } from './paperList';
 import type { PartPage } from './partPage';

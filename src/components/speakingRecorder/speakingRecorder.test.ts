@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openTopicFixture } from '../topicPage/topicFixture';
+import { openTopicFixture } from '../topicPage/topicPage.fixture';
 import type { TopicPage } from '../topicPage/topicPage';
 import { decodeRecordingReportQuery } from '../../services/evaluation';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../../framework/harness';
+import { startTestApp } from '../../testApp';
 import type IndexPage from '../../pages/index/index';
 import type { TabBar } from './tabBar';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../../framework/harness';
+import { startTestApp, type TestApp } from '../../testApp';
 import { decodeTopicQuery, defaultTopicQuery, type TopicListQuery } from '../../services/speaking';
 import type { TopicListPage as HomePage } from './topicList';
 

@@ -1,4 +1,4 @@
-import { markRaw, nextTick, reactive, toRef } from 'vue';
+import { nextTick, reactive, toRef } from 'vue';
 import { TabBar } from '../tabBar/tabBar';
 import { Page, type AppContext, type ShareCard } from '../../framework/page';
 import type { Query } from '../../framework/query';
@@ -12,20 +12,14 @@ import {
   listTopics,
   normaliseTopicQuery,
   type SpeakingPart,
-  type SpeakingTopicInfo,
   type TopicListQuery,
-  type TopicListReply,
 } from '../../services/speaking';
 import { SEARCH_DELAY_MS, searchShownAt } from '../topicSearch/topicSearch';
+import { filterRows, SORT_OPTIONS, TOPIC_TYPES, type FilterField } from './topicFilters';
+import { toGroups, type TopicGroup } from './topicGroups';
 
-/** One card group of the list: the topics the reply gave under one name. */
-export interface TopicGroup {
-  name: string;
-  content: SpeakingTopicInfo[];
-  count: number | 'N/A';
-  /** Unique per card, since two pages may bring groups of the same name. */
-  key: number;
-}
+export { SORT_OPTIONS, TOPIC_TYPES, type FilterOption, type FilterRow } from './topicFilters';
+export { toGroups, type TopicGroup } from './topicGroups';
 
 export const PARTS: SpeakingPart[] = ['part1', 'part2', 'part3'];
 export const PART_TITLES = ['Part1', 'Part2', 'Part3'];
@@ -36,79 +30,6 @@ export const REACH_END_PX = 100;
 /** The current part's scroll area and the marker after its last card (see TopicListView.vue). */
 const LIST_AREA = '.topic-scroll--current';
 const LIST_END = '.topic-scroll--current .topic-scroll__end';
-
-type FilterField = 'level' | 'isEvlua' | 'isStudy' | 'isFavorite';
-
-export interface FilterOption {
-  text: string;
-  value: number;
-}
-
-export interface FilterRow {
-  title: string;
-  field: FilterField;
-  options: FilterOption[];
-  /** Value of the highlighted option. */
-  active: number;
-  shown: boolean;
-}
-
-const tri = (a: string, b: string): FilterOption[] => [
-  { text: '不限', value: 0 },
-  { text: a, value: 1 },
-  { text: b, value: 2 },
-];
-
-function filterRows(): FilterRow[] {
-  return [
-    {
-      title: '难度',
-      field: 'level',
-      options: [...tri('简单', '中等'), { text: '困难', value: 3 }],
-      active: 0,
-      shown: false,
-    },
-    { title: '批改', field: 'isEvlua', options: tri('已批改', '未批改'), active: 0, shown: true },
-    { title: '状态', field: 'isStudy', options: tri('已学习', '未学习'), active: 0, shown: true },
-    { title: '收藏', field: 'isFavorite', options: tri('已收藏', '未收藏'), active: 0, shown: true },
-  ];
-}
-
-export const SORT_OPTIONS: FilterOption[] = [
-  { text: '不限', value: 0 },
-  { text: '最新题目', value: 1 },
-  { text: '最高频率', value: 2 },
-];
-
-/** Topic types of the "话题" panel: the bank's own categories, sent in `type` as they stand. */
-export const TOPIC_TYPES = ['人物类', '地点类', '事件类', '事物类', '抽象类'];
-
-let nextGroupKey = 1;
-
-/** Turns a list reply into groups: trimmed names, counts matched by trimmed name, reply order kept. */
-export function toGroups(data: TopicListReply): TopicGroup[] {
-  const counts = new Map<string, number>();
-  const numMap = data.topicStudyNumMap;
-  if (numMap && typeof numMap === 'object') {
-    for (const [key, value] of Object.entries(numMap)) {
-      // Keys that trim to the same name: the later one wins.
-      if (typeof value === 'number' && Number.isFinite(value)) counts.set(key.trim(), value);
-      else counts.delete(key.trim());
-    }
-  }
-  const lists = data.homeListInfoByQuerySoPage;
-  if (!lists || typeof lists !== 'object') return [];
-  return Object.entries(lists).map(([key, list]) => {
-    const name = key.trim();
-    // Topics and groups never change once shown; keeping them out of reactivity keeps long lists cheap.
-    return markRaw({
-      name,
-      content: Array.isArray(list) ? (list as SpeakingTopicInfo[]) : [],
-      count: counts.get(name) ?? 'N/A',
-      key: nextGroupKey++,
-    });
-  });
-}
 
 /** What sets one topic-list page apart from the other. */
 export interface TopicListConfig {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TestAudioPlayer, TestPlatform } from '../../platform/testing';
 import type { TopicReportSummary } from '../../services/speaking';
 import { formatTimes, formattedCountdown, formatTimeUnit } from './mockExam';
-import { openTopicFixture } from './topicFixture';
+import { openTopicFixture } from './topicPage.fixture';
 import type { TopicPage } from './topicPage';
 
 const P1 = '/pages/topicdetails/topicdetailsPart1';

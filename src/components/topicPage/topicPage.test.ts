@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../../framework/harness';
+import { startTestApp, type TestApp } from '../../testApp';
 import type { TestAudioPlayer } from '../../platform/testing';
 import type { HttpRequest } from '../../platform/types';
 import { defaultTopicQuery, encodeTopicQuery, type SpeakingAnswer, type SpeakingTopicInfo } from '../../services/speaking';

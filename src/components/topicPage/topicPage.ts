@@ -1,16 +1,15 @@
-import { computed, nextTick, reactive, shallowRef, watch } from 'vue';
-import { AiSoundRecording, type AiSoundRecordingHost } from '../../components/speakingRecorder/speakingRecorder';
+import { nextTick, reactive, shallowRef } from 'vue';
+import type { AiSoundRecording, AiSoundRecordingHost } from '../../components/speakingRecorder/speakingRecorder';
 import { AnswerPanel, type AnswerPanelHost } from '../../components/answerPanel/answerPanel';
 import type { AudioFrequencyLeft } from '../../components/answerPlayer/answerPlayer';
 import { STOP_EVENT } from '../../components/stopProtocol';
-import { TAudioFrequency, type BubbleMode } from '../../components/audioBubble/audioBubble';
+import { TAudioFrequency } from '../../components/audioBubble/audioBubble';
 import { WordLookup } from '../../components/wordLookup/wordLookup';
 import { LatestGuard } from '../../framework/latest';
 import { Page, type AppContext, type ShareCard } from '../../framework/page';
 import type { Query } from '../../framework/query';
 import { sign } from '../../platform/signer';
 import type { SignLookup } from '../../services/dictionary';
-import { submitOnce } from '../../services/backend';
 import { checkSignIn } from '../../services/session';
 import { shareCard } from '../../services/share';
 import {
@@ -18,16 +17,20 @@ import {
   defaultTopicQuery,
   getTopicInfo,
   getUserRecordings,
-  saveNote,
-  setFavorite,
-  type SpeakingAnswer,
-  type SpeakingPart,
   type SpeakingTopicInfo,
   type TopicListQuery,
-  type UserRecording,
 } from '../../services/speaking';
-import { MockExam, type MockConfig } from './mockExam';
+import { MockExam } from './mockExam';
 import type { Expiry } from '../../framework/expired';
+import { Favourite } from './favourite';
+import { NoteEditor } from './noteEditor';
+import { SpeakingTest } from './speakingTest';
+import { TopicMoves } from './topicMoves';
+import { SPEAKING_TAB, TOPIC_ROUTES, type Pane, type TopicPageConfig } from './topicConfigs';
+import { noAudio, textButtons, topicState, type TopicPageState } from './topicState';
+
+export { SECOND_TRACK_PAGES, SPEAKING_TAB, TOPIC_PAGES, type Pane, type PaneKind, type TopicPageConfig } from './topicConfigs';
+export type { QuestionAudio, TopicPageState } from './topicState';
 
 /**
  * The topic page family: one question of the speaking bank with its audio,
@@ -35,192 +38,6 @@ import type { Expiry } from '../../framework/expired';
  * Each page of the family is this class with a configuration (part, route,
  * panes and the few things that differ), so a variant is a new configuration.
  */
-
-export type PaneKind = 'card' | 'answers' | 'derived' | 'mock';
-
-export interface Pane {
-  kind: PaneKind;
-  title: string;
-  /** The pane's content container, measured for the swiper's height. */
-  selector: string;
-}
-
-export interface TopicPageConfig {
-  part: SpeakingPart;
-  /** The page's own route: share path and nothing else. */
-  route: string;
-  panes: Pane[];
-  /** The answer's translation: styled paragraphs or the plain text. */
-  translation: 'paragraphs' | 'plain';
-  /** Answer buttons: one capitalised line with an ellipsis, or centred. */
-  answerLabels: 'line' | 'centred';
-  /** The `ai` query parameter opens the AI speaking test after each load. */
-  honoursAi: boolean;
-  /** A favourite tap also makes the first answer current. */
-  favouriteSelectsFirst: boolean;
-  /** Each show takes an open test pop-up back to its text step. */
-  testToTextOnShow: boolean;
-  /** The single-question mock exam's countdown, texts and labels. */
-  mock: MockConfig;
-}
-
-const ANSWERS: Pane = { kind: 'answers', title: '参考答案', selector: '.swiper_cont1' };
-const MOCK: Pane = { kind: 'mock', title: '我的模考', selector: '.swiper_cont2' };
-const CARD: Pane = { kind: 'card', title: '考生题卡', selector: '.swiper_cont3' };
-const DERIVED: Pane = { kind: 'derived', title: '衍生问题', selector: '.swiper_cont4' };
-
-/**
- * The three pages of the speaking bank. A variant takes one and changes what
- * differs (see `SECOND_TRACK_PAGES`).
- */
-export const TOPIC_PAGES: Record<SpeakingPart, TopicPageConfig> = {
-  part1: {
-    part: 'part1',
-    route: '/pages/topicdetails/topicdetailsPart1',
-    panes: [ANSWERS, MOCK],
-    translation: 'paragraphs',
-    answerLabels: 'line',
-    honoursAi: true,
-    favouriteSelectsFirst: false,
-    testToTextOnShow: true,
-    mock: {
-      countdown: 60,
-      note: '注：回答最少达到10s以上，超过1分钟自动提交录音',
-      cardPrefix: 'part1：',
-      fluencyLabel: '流利&连贯性',
-    },
-  },
-  part2: {
-    part: 'part2',
-    route: '/pages/topicdetails/topicdetailsPart2',
-    panes: [CARD, ANSWERS, DERIVED, MOCK],
-    translation: 'plain',
-    answerLabels: 'centred',
-    honoursAi: false,
-    favouriteSelectsFirst: true,
-    testToTextOnShow: false,
-    mock: {
-      countdown: 120,
-      note: '注：回答最少达到10s以上，超过2分钟自动提交录音',
-      cardPrefix: 'part2：',
-      fluencyLabel: '流利度&连贯性',
-    },
-  },
-  part3: {
-    part: 'part3',
-    route: '/pages/topicdetails/topicdetailsPart3',
-    panes: [ANSWERS, MOCK],
-    translation: 'plain',
-    answerLabels: 'centred',
-    honoursAi: true,
-    favouriteSelectsFirst: false,
-    testToTextOnShow: false,
-    mock: {
-      countdown: 60,
-      note: '注：回答最少达到10s以上，超过1分钟自动提交录音',
-      cardPrefix: 'part3：',
-      fluencyLabel: '流利度&连贯性',
-    },
-  },
-};
-
-/** The second track's pages: the same three, under their own routes, each translation as plain text. */
-export const SECOND_TRACK_PAGES: Record<SpeakingPart, TopicPageConfig> = {
-  part1: { ...TOPIC_PAGES.part1, route: '/pages_tolictwo/toplictwo1', translation: 'plain' },
-  part2: { ...TOPIC_PAGES.part2, route: '/pages_tolictwo/toplictwo2' },
-  part3: { ...TOPIC_PAGES.part3, route: '/pages_tolictwo/toplictwo3' },
-};
-
-/** Derived questions open the first track's pages, from either track. */
-const TOPIC_ROUTES: Record<string, string> = {
-  part1: TOPIC_PAGES.part1.route,
-  part2: TOPIC_PAGES.part2.route,
-  part3: TOPIC_PAGES.part3.route,
-};
-
-export const SPEAKING_TAB = '/pages/home/home';
-
-export interface QuestionAudio {
-  audio: string;
-  id: number | string;
-  time: number | string;
-}
-
-const noAudio = (): QuestionAudio => ({ audio: '', id: '', time: '' });
-
-function topicState(config: TopicPageConfig) {
-  return {
-    /** The question shown: from the query at each show, then the id of each loaded record. */
-    id: '' as number | string,
-    /** The list query sent with every load; previous and next move in its list. */
-    data: defaultTopicQuery(config.part) as TopicListQuery,
-    topicinfoso: null as SpeakingTopicInfo | null,
-    tags: '',
-    translateTxt: '',
-    originalTxt: '',
-    noteTxt: '',
-    isfavorite: false,
-    part: config.part as string,
-    examType: '',
-    previousId: 0,
-    nextId: 0,
-    speakingAnswerSoList: [] as SpeakingAnswer[],
-    cardList: [] as Array<{ contentTopic: string }>,
-    TopicInfoSoList: [] as SpeakingTopicInfo[],
-    Data1: noAudio(),
-    /** The question-audio bubble exists only while this is true. */
-    datekey: false,
-    /** What the question-text buttons last asked the bubble to show; `istranslate`, `isoriginal` and `isStow` follow it. */
-    textMode: 'isprogress' as BubbleMode,
-    currentPartIndex: 0,
-    /** Height of the swiper in px; empty until first measured. */
-    swiperViewHeight: '' as number | '',
-    isnote: false,
-    isnotequan: false,
-    /** What the note editor shows. */
-    noteEditText: '',
-    /** The text last typed in the note editor during this visit. */
-    textareaValue: '',
-    sytjl: true,
-    xytjl: true,
-    scjl: true,
-    showloading: false,
-    isAi: '',
-    // The AI speaking test pop-up and its grading panel (the recorder drives them).
-    ispop: false,
-    poptext: '',
-    answerId: '0' as number | string,
-    isadio: false,
-    isaiAudio: false,
-    aiEvaluate: 100,
-    ispigaipop: false,
-    timernum: 0,
-    /** The user's recordings of the topic. */
-    speakingAnswerRecordSoList: [] as UserRecording[],
-    /** A favourite change or a note save is under way: further taps are ignored until its reply. */
-    savingFavorite: false,
-    savingNote: false,
-  };
-}
-
-/** The question-text buttons on show: each mode hides its own button, and "收起" shows only over a text. */
-function textButtons(mode: () => BubbleMode) {
-  return {
-    istranslate: computed(() => mode() !== 'istranslate'),
-    isoriginal: computed(() => mode() !== 'isoriginal'),
-    isStow: computed(() => mode() !== 'isprogress'),
-  };
-}
-
-export type TopicPageState = ReturnType<typeof topicState> & {
-  readonly istranslate: boolean;
-  readonly isoriginal: boolean;
-  readonly isStow: boolean;
-};
-
-/** Which recorder the test pop-up shows: none (its text step), the test's or the free one. */
-type RecorderMode = 'test' | 'free' | null;
-
 export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost, AiSoundRecordingHost {
   /** Without these a reload opens the expired page. */
   static readonly expiry: Expiry = { needs: ['data'], hint: '请回到题目列表重新打开', backTab: SPEAKING_TAB };
@@ -231,14 +48,16 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost, 
   readonly panel: AnswerPanel;
   /** The question-audio bubble (`child`), built anew after every load. */
   readonly childRef = shallowRef<TAudioFrequency | null>(null);
-  /** The AI speaking test's recorder while its panel shows: made at each opening, gone with the panel. */
-  readonly recorderRef = shallowRef<AiSoundRecording | null>(null);
   readonly mock: MockExam;
   readonly lookup: WordLookup;
+  /** The AI speaking test pop-up, its recorder and the correcting pop-up. */
+  readonly test: SpeakingTest;
+  readonly note: NoteEditor;
+  readonly moves: TopicMoves;
+  readonly favourite: Favourite;
   private option: Query = {};
   private readonly loads = new LatestGuard(this);
   private readonly recordings = new LatestGuard(this);
-  private stopGradingTimer: (() => void) | null = null;
 
   constructor(
     ctx: AppContext,
@@ -249,14 +68,10 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost, 
     this.panel = new AnswerPanel(this);
     this.mock = new MockExam(this, config.mock);
     this.lookup = new WordLookup(this, { sign: this.signLookup });
-    this.scoped(() =>
-      watch(
-        () => this.recorderMode,
-        (mode) => this.syncRecorder(mode),
-        { flush: 'sync' },
-      ),
-    );
-    this.own(() => this.recorderRef.value?.destroy());
+    this.test = new SpeakingTest(this);
+    this.note = new NoteEditor(this);
+    this.moves = new TopicMoves(this);
+    this.favourite = new Favourite(this);
   }
 
   /** Signs a dictionary lookup where the app secret is. */
@@ -342,7 +157,7 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost, 
   /** Leaving the page ends what records: the mock attempt and the test's recorder panel. */
   private leave(): void {
     if (this.mock.open) this.mock.closerecord();
-    if (this.recorderMode) this.Aicolse();
+    if (this.test.mode) this.Aicolse();
   }
 
   onShareAppMessage(): ShareCard {
@@ -436,87 +251,21 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost, 
     this.state.showloading = on;
   }
 
-  /** The recorder hands over to the correcting pop-up while its evaluation runs. */
-  pigaipop(): void {
-    this.state.timernum = 0;
-    this.state.ispigaipop = true;
-    this.state.ispop = false;
-    this.state.isaiAudio = false;
-    this.stopGradingTimer?.();
-    this.stopGradingTimer = this.every(() => this.state.timernum++, 1000);
-  }
-
-  clearpigaipop(): void {
-    this.state.ispigaipop = false;
-    this.state.timernum = 0;
-    this.stopGradingTimer?.();
-    this.stopGradingTimer = null;
-  }
-
-  /** Opens the AI speaking test pop-up in test mode on `text`, for the answer `answerId` (the answer panel's "练" and "点击测试"). */
-  openTest(text: string, answerId: number | string): void {
-    Object.assign(this.state, { isadio: false, ispop: true, poptext: text, answerId });
-  }
-
-  /** Closes the test pop-up: no answer under test, the answer player takes taps again. */
-  closeTest(): void {
-    Object.assign(this.state, { ispop: false, poptext: '', isaiAudio: false, isadio: false });
-    this.panel.testClosed();
-  }
-
+  // The AI speaking test pop-up (see speakingTest.ts): the answer panel, the recorder and the pop-up's view call these.
+  readonly pigaipop = (): void => this.test.grading();
+  readonly clearpigaipop = (): void => this.test.clearGrading();
+  /** The answer panel's "练" and "点击测试". */
+  readonly openTest = (text: string, answerId: number | string): void => this.test.open(text, answerId);
+  readonly closeTest = (): void => this.test.close();
   /** "关闭", and the recorder's close of the test. */
-  btn_cose(): void {
-    this.closeTest();
-  }
-
-  /** Typing in the test pop-up's text. */
-  poptextInput(text: string): void {
-    this.state.poptext = String(text ?? '');
-  }
-
-  /** "开始测试": the recorder panel on the text. */
-  Aibtn(): void {
-    if (!this.state.poptext) return;
-    this.state.isaiAudio = true;
-  }
-
-  /** "取消" and "重新编辑": back to the text step, the text kept, the recorder and its recording gone. */
-  Aicolse(): void {
-    this.state.isadio = false;
-    this.state.isaiAudio = false;
-  }
-
-  /** "跳过": free recording, without evaluation. */
-  tiaoguo(): void {
-    this.state.isadio = true;
-  }
-
-  get recorderMode(): RecorderMode {
-    const s = this.state;
-    if (!s.ispop) return null;
-    return s.isadio ? 'free' : s.isaiAudio ? 'test' : null;
-  }
+  readonly btn_cose = (): void => this.closeTest();
+  readonly poptextInput = (text: string): void => this.test.input(text);
+  readonly Aibtn = (): void => this.test.start();
+  readonly Aicolse = (): void => this.test.toText();
+  readonly tiaoguo = (): void => this.test.skip();
 
   get recorder(): AiSoundRecording | null {
-    return this.recorderRef.value;
-  }
-
-  private syncRecorder(mode: RecorderMode): void {
-    this.recorderRef.value?.destroy();
-    this.recorderRef.value = null;
-    if (!mode) return;
-    const s = this.state;
-    this.recorderRef.value = new AiSoundRecording(this, {
-      idnum: s.id,
-      aitxt: s.poptext,
-      isadio: mode === 'free',
-      topicIntroduction: s.originalTxt,
-      part: s.part,
-      examType: s.examType,
-      remake: s.noteTxt,
-      answerId: s.answerId,
-      aiEvaluate: mode === 'test' ? s.aiEvaluate : undefined,
-    });
+    return this.test.recorderRef.value;
   }
 
   /** The user's recordings of the topic. */
@@ -596,123 +345,17 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost, 
     void this.nav.push(`${route}?id=${encodeURIComponent(String(entry.id))}`);
   }
 
-  // Previous and next.
-
-  /** The host's own pause of the players on show, without touching their state. */
-  private pauseShown(): void {
-    if (this.state.datekey && this.state.Data1.audio) this.child?.context.pause();
-    this.isactchild?.context.pause();
-  }
-
-  prvjl(): void {
-    this.dampedMove('sytjl', () => this.prv_btn());
-  }
-
-  nextjl(): void {
-    this.dampedMove('xytjl', () => this.next_btn());
-  }
-
-  /** Previous/next: silence and the overlay at once, the move 2000 ms after the first tap; taps between are ignored. */
-  private dampedMove(flag: 'sytjl' | 'xytjl', move: () => void): void {
-    this.pauseShown();
-    this.state.showloading = true;
-    if (!this.state[flag]) return;
-    this.state[flag] = false;
-    this.later(() => {
-      move();
-      this.state[flag] = true;
-    }, 2000);
-  }
-
-  prv_btn(): void {
-    this.move(this.state.previousId, '在无上一题');
-  }
-
-  next_btn(): void {
-    this.move(this.state.nextId, '在无下一题');
-  }
-
-  private move(target: number, endOfList: string): void {
-    // Paused players would still show "playing"; "stop" brings their buttons back to play.
-    this.emit(STOP_EVENT);
-    if (!target) {
-      this.platform.ui.toast({ title: endOfList, icon: 'none', duration: 2000 });
-      this.state.showloading = false;
-      return;
-    }
-    void this.getTopicDetail(target, this.state.data);
-  }
-
-  // Favourite.
-
-  /** The topic and the mark wanted are those of the tap, whatever shows when the damped request goes. */
-  favoritejl(): void {
-    if (this.config.favouriteSelectsFirst && this.panel.state.currentIndex !== 0) void this.panel.selectFirst(false);
-    if (!this.state.scjl || this.state.savingFavorite) return;
-    this.state.scjl = false;
-    const topicId = this.state.id;
-    const favorite = !this.state.isfavorite;
-    this.later(() => {
-      void this.btnfavorite(topicId, favorite);
-      this.state.scjl = true;
-    }, 1200);
-  }
-
-  btnfavorite(topicId: number | string = this.state.id, favorite = !this.state.isfavorite): Promise<void> {
-    return submitOnce(this.state, 'savingFavorite', async () => {
-      const res = await setFavorite(this, topicId, favorite);
-      if (!res.ok || this.isEnded) return;
-      this.platform.ui.toast({ title: '提交成功', icon: 'success' });
-      // After a move the mark belongs to a topic no longer on show.
-      if (this.shows(topicId)) this.state.isfavorite = favorite;
-    });
-  }
-
-  /** Whether `topicId` is the topic on show. */
-  shows(topicId: number | string): boolean {
-    return String(this.state.id) === String(topicId);
-  }
-
-  // Note.
-
-  /** "做笔记": the field opens on the stored note, which "保存" keeps as it is unless it is edited. */
-  openNote(): void {
-    this.state.noteEditText = this.state.noteTxt;
-    this.state.textareaValue = this.state.noteTxt;
-    this.state.isnote = true;
-  }
-
-  /** "全屏" / "缩小". */
-  toggleNoteFull(): void {
-    this.state.isnotequan = !this.state.isnotequan;
-  }
-
-  noteInput(text: string): void {
-    const t = String(text ?? '').slice(0, 200);
-    this.state.textareaValue = t;
-    this.state.noteEditText = t;
-  }
-
-  /** "取消": nothing is saved and the note shown stays; what was typed goes. */
-  btn_notequ(): void {
-    this.state.noteEditText = this.state.noteTxt;
-    this.state.textareaValue = this.state.noteTxt;
-    this.state.isnote = false;
-  }
-
-  /** "保存". */
-  async btn_notebao(): Promise<void> {
-    const note = this.state.textareaValue;
-    if (!note) {
-      this.platform.ui.toast({ title: '您填写的笔记不能是空的哦~', icon: 'none', duration: 2000 });
-      return;
-    }
-    return submitOnce(this.state, 'savingNote', async () => {
-      const res = await saveNote(this, this.state.id, note);
-      if (!res.ok || this.isEnded) return;
-      this.platform.ui.toast({ title: '提交成功', icon: 'success' });
-      void this.getTopicDetail(this.state.id, this.state.data);
-      this.state.isnote = false;
-    });
-  }
+  // Previous and next (see topicMoves.ts), the favourite (see favourite.ts) and the note editor (see noteEditor.ts).
+  readonly prvjl = (): void => this.moves.previous();
+  readonly nextjl = (): void => this.moves.next();
+  readonly prv_btn = (): void => this.moves.toPrevious();
+  readonly next_btn = (): void => this.moves.toNext();
+  readonly favoritejl = (): void => this.favourite.tap();
+  readonly btnfavorite = (topicId?: number | string, favorite?: boolean): Promise<void> => this.favourite.save(topicId, favorite);
+  readonly shows = (topicId: number | string): boolean => this.favourite.shows(topicId);
+  readonly openNote = (): void => this.note.open();
+  readonly toggleNoteFull = (): void => this.note.toggleFull();
+  readonly noteInput = (text: string): void => this.note.input(text);
+  readonly btn_notequ = (): void => this.note.cancel();
+  readonly btn_notebao = (): Promise<void> => this.note.save();
 }

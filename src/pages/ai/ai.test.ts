@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../../framework/harness';
+import { startTestApp } from '../../testApp';
 import { AI_SECTIONS, type default as AiPage } from './ai';
 
 describe('AI hub tab', () => {

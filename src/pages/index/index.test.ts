@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../../framework/harness';
+import { startTestApp, type TestApp } from '../../testApp';
 import { parseUrl } from '../../framework/query';
 import type { RecentActivity } from '../../services/member';
 import type IndexPage from './index';

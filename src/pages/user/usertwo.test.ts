@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { startTestApp } from '../../framework/harness';
+import { startTestApp } from '../../testApp';
 import { latestDates } from './heatMapCases';
 import UserTwoPage, { nameLine } from './usertwo';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../../framework/harness';
+import { startTestApp } from '../../testApp';
 import { defaultSettings, mergeSettings } from '../../settings';
 import type WebviewPage from './webview';
 import { allowedAddress } from './webview';

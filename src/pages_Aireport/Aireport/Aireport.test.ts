@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { STOP_EVENT } from '../../components/stopProtocol';
-import { startTestApp } from '../../framework/harness';
+import { startTestApp } from '../../testApp';
 import { md5 } from '../../contracts/md5';
 import { recordingReportUrl } from '../../services/evaluation';
 import { evaluationXml } from '../../services/evaluation.fixture';

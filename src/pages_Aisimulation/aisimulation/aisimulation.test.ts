@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../../framework/harness';
+import { startTestApp, type TestApp } from '../../testApp';
 import type { TestSocket } from '../../platform/socket';
 import type { TestAudioPlayer } from '../../platform/testing';
 import type { MockExamItem } from '../../services/mockExam';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../../framework/harness';
+import { startTestApp } from '../../testApp';
 import type MockEntryPage from './toaisimulation';
 import { SCORING_TOAST, isScored, scoreText, timestampToTime } from './toaisimulation';
 

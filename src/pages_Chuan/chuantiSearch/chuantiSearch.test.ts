@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../../framework/harness';
+import { startTestApp, type TestApp } from '../../testApp';
 import type { SpeakingIdeaSummary } from '../../services/speaking';
 import type ChuantiSearchPage from './chuantiSearch';
 import { progressPercent } from './chuantiSearch';

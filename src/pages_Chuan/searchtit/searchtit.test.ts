@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../../framework/harness';
+import { startTestApp, type TestApp } from '../../testApp';
 import { QUESTION_CHOSEN, defaultTopicQuery, type TopicListQuery } from '../../services/speaking';
 import type SearchTitPage from './searchtit';
 

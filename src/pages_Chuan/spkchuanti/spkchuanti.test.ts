@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../../framework/harness';
+import { startTestApp } from '../../testApp';
 import type { HttpRequest } from '../../platform/types';
 import { QUESTION_CHOSEN, defaultTopicQuery } from '../../services/speaking';
 import type SpkChuantiPage from './spkchuanti';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../../framework/harness';
+import { startTestApp } from '../../testApp';
 import type SettingsPage from './analong_long_highpass';
 import { HIGHPASS_ROUTE, ORDINARY_ROUTE, PROFILE_ROUTE, ROUTE } from './analong_long_highpass';
 

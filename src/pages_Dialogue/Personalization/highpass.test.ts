@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../../framework/harness';
+import { startTestApp } from '../../testApp';
 import { firstLineQuery } from '../common/firstLine';
 import { linePlayer } from '../common/linePlayer';
 import type HighpassTransitionPage from './highpass';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../../framework/harness';
+import { startTestApp } from '../../testApp';
 import type { DialogueMessage } from '../../services/conversation';
 import type HighpassPage from './highpass_Page';
 import { ROUTE } from './highpass_Page';

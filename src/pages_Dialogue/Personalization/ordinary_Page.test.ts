@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp } from '../../framework/harness';
+import { startTestApp } from '../../testApp';
 import { soePlugin } from '../../platform/soe';
 import type { HttpRequest } from '../../platform/types';
 import type { DialogueMessage } from '../../services/conversation';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp } from '../../framework/harness';
+import { startTestApp } from '../../testApp';
 import { parseUrl } from '../../framework/query';
 import type { HttpRequest } from '../../platform/types';
 import type AnalogDialoguePage from './analog_Dialogue';

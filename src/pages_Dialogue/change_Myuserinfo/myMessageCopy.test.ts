@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp } from '../../framework/harness';
+import { startTestApp } from '../../testApp';
 import type MyMessageCopyPage from './myMessageCopy';
-import { NAMES } from './myMessageCopy';
+import { NAMES } from '../../components/profileEditor/profileEditor';
 
 const ROUTE = '/pages_Dialogue/change_Myuserinfo/myMessageCopy';
 // The conversation entry opens the editor; it stands here for either opening page.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { startTestApp } from '../../framework/harness';
+import { startTestApp } from '../../testApp';
 import { Owned } from '../../framework/page';
 import type { PronunciationResult } from '../../platform/soe';
 import { BUSY, NO_SPEECH, NO_TIPS, RECOGNITION_FAILED, TurnCapture, evaluate, initialCaptureState, type CaptureState } from './capture';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp } from '../../framework/harness';
+import { startTestApp } from '../../testApp';
 import type MyMessagePage from './myMessage';
-import { SAVE_FAILED, showDate } from './myMessage';
+import { SAVE_FAILED, showDate } from '../../components/profileEditor/profileEditor';
 
 const ROUTE = '/pages_user/myMessage/myMessage';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../../framework/harness';
+import { startTestApp } from '../../testApp';
 import type ArrangeWorkPage from '../arrange_work/arrange_work';
 import type HearingHomeworkPage from '../hearing_homework/hearing_homework';
 import type HomeworkPage from '../homework/homework';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp, type TestApp } from '../../framework/harness';
+import { startTestApp, type TestApp } from '../../testApp';
 import { sampleBody } from '../../services/writing';
 import type GenerateViewPage from './generateView';
 import type GengeateWordsPage from './gengeateWords';

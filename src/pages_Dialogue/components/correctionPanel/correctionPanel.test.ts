@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../../../framework/harness';
+import { startTestApp } from '../../../testApp';
 import { Page, type AppContext } from '../../../framework/page';
 import type { DialogueMessage, HighpassEvaluation } from '../../../services/conversation';
 import { CorrectionPanel, wordsOf } from './correctionPanel';

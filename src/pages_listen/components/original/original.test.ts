@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp } from '../../../framework/harness';
+import { startTestApp } from '../../../testApp';
 import { Owned } from '../../../framework/page';
 import type { PartDetail, TranscriptSentence } from '../../../services/practice';
 import { isLit, ListenOriginal, PLAYER_DELAY_MS } from './original';

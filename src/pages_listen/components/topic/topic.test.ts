@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestApp } from '../../../framework/harness';
+import { startTestApp } from '../../../testApp';
 import { Owned } from '../../../framework/page';
 import { TYPE, type PartDetail, type QuestionModule, type WordToken } from '../../../services/practice';
 import { ListenTopic, PREPARE_DELAY_MS } from './topic';

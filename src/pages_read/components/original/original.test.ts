@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../../../framework/harness';
+import { startTestApp } from '../../../testApp';
 import { Owned } from '../../../framework/page';
 import type { PartDetail, PassageParagraph } from '../../../services/practice';
 import { ReadOriginal } from './original';

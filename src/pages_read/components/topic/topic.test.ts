@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { startTestApp } from '../../../framework/harness';
+import { startTestApp } from '../../../testApp';
 import { Owned } from '../../../framework/page';
 import { TYPE, isRightText, type PartDetail, type QuestionModule } from '../../../services/practice';
 import { ReadTopic } from './topic';

@@ -1,4 +1,4 @@
-import { startTestApp } from '../../framework/harness';
+import { startTestApp } from '../../testApp';
 import type { SpeakingAnswer, SpeakingTopicInfo } from '../../services/speaking';
 import type { TopicPage } from './topicPage';
 

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
-import type { Expiry, StandIn } from './expired';
-import { Page } from './page';
-import type { BackTab, WindowSettings } from './stack';
+import type { Expiry, StandIn } from '../../framework/expired';
+import { Page } from '../../framework/page';
+import type { WindowSettings } from '../../framework/route';
+import type { BackTab } from '../../framework/stack';
 
 /**
  * Stands for a page whose query data is gone: the notice, the page's hint and

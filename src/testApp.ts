@@ -1,9 +1,10 @@
-import { EXPIRED_PAGE, ROUTES } from '../pages';
-import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import { defaultSettings, mergeSettings, type Settings } from '../settings';
-import { EventChannel } from './events';
-import type { AppContext, Page } from './page';
-import { PageStack, type RouteDef } from './stack';
+import { EventChannel } from './framework/events';
+import type { AppContext, Page } from './framework/page';
+import type { RouteDef } from './framework/route';
+import { PageStack } from './framework/stack';
+import { EXPIRED_PAGE, ROUTES } from './pages';
+import { createTestPlatform, type TestPlatform } from './platform/testing';
+import { defaultSettings, mergeSettings, type Settings } from './settings';
 
 export interface TestApp {
   platform: TestPlatform;
