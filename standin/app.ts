@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyReply } from 'fastify';
 import { join } from 'node:path';
-import { parseLossless } from '../src/services/lossless';
+import { parseLossless } from '../src/contracts/lossless';
 import { apiRegistrar, installErrorHandling, refuse, validatorCompiler } from './api';
 import { STANDIN_DIR, StandinState, type App, type Ctx } from './context';
 import { DataFolder, MemoryData } from './data';

@@ -7,12 +7,13 @@ import { fileURLToPath } from 'node:url';
 import type { Static, TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import type { Endpoint, MethodsOf } from '../src/contracts/endpoints';
-import type { ApiHandler, ApiSchema, OpenApiHandler } from './api';
-import type { DataStore } from './data';
+import type { DataStore, Saved } from './data';
+import type { ApiHandler, ApiSchema, OpenApiHandler } from './handler';
 import { Members } from './members';
 
-// The envelope helpers, where every area already looks for them.
-export { fail, ok, type Envelope } from './api';
+// The envelope helpers and the saved record's form, where every area already looks for them.
+export { fail, ok, type Envelope } from './handler';
+export type { Saved };
 
 export const STANDIN_DIR = dirname(fileURLToPath(import.meta.url));
 
@@ -69,12 +70,6 @@ export function defineStore<T>(make: (state: StandinState) => T): (state: Standi
     }
     return store;
   };
-}
-
-/** The saved record of a durable store, as read at start, and the way to replace it. */
-export interface Saved<S extends TSchema> {
-  readonly value: Static<S>;
-  write(value: Static<S>): void;
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { join, resolve } from 'node:path';
+import type { Static, TSchema } from 'typebox';
 
 /**
  * Where the stand-in keeps what must survive a restart: one JSON file per
@@ -198,4 +199,10 @@ export class MemoryData implements DataStore {
   writeBlob(name: string, body: Buffer): void {
     this.blobs.set(name, body);
   }
+}
+
+/** The saved record of a durable store, as read at start, and the way to replace it. */
+export interface Saved<S extends TSchema> {
+  readonly value: Static<S>;
+  write(value: Static<S>): void;
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACKEND, SERVICES, endpointOf, servedAt, type Endpoint, type Service } from '../src/contracts/endpoints';
-import { SIGNING } from '../src/platform/signer';
+import { SIGNING } from '../src/contracts/signing';
 import { buildStandin } from './app';
 import type { App } from './context';
 

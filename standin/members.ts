@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import Type, { type Static, type TSchema } from 'typebox';
-import type { Saved } from './context';
+import type { Saved } from './data';
 
 const orNull = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
 

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SIGNING } from '../src/platform/signer';
+import { SIGNING } from '../src/contracts/signing';
 import { buildSsml } from '../src/services/speech';
 import { defaultSpeakData } from '../src/services/conversationSettings';
 import { buildStandin } from './app';

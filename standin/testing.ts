@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import { SIGNING } from '../src/platform/signer';
+import { SIGNING } from '../src/contracts/signing';
 import { buildStandin, type StandinOptions } from './app';
 import type { App } from './context';
 import { serviceSecrets } from './routes/settings';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LazyRecorder, lazySoePlugin, onFirstUse } from './lazy';
 import type { RecorderHandlers } from './recorder/handlers';
-import type { SoeAccount, SoePlugin, SoeRecorderManager, SoeStartOptions } from './soe/types';
-import type { Recorder, RecorderOptions } from './types';
+import type { SoeRecorderManager, SoeStartOptions } from './soe/types';
+import type { Recorder, RecorderOptions, SoeAccount, SoePlugin } from './types';
 
 /** A recorder that notes its calls and answers a start with its `start` event. */
 function fakeRecorder(handlers: RecorderHandlers, calls: string[]): Recorder {

@@ -1,6 +1,6 @@
 import { RecorderHandlers } from './recorder/handlers';
-import type { Recorder, RecorderEvents, RecorderOptions } from './types';
-import type { SoeError, SoePlugin, SoeRecorderManager } from './soe/types';
+import type { Recorder, RecorderEvents, RecorderOptions, SoePlugin } from './types';
+import type { SoeError, SoeRecorderManager } from './soe/types';
 
 /**
  * The browser platform's heavier parts (the recorder with its encoder, the

@@ -1,6 +1,7 @@
-import type { Signer } from './signer';
+import type { Settings } from '../settings';
+import type { Signer } from './signRequest';
 import type { Sockets } from './socket';
-import type { PluginLoader } from './soe/types';
+import type { SoeRecorderManager } from './soe/types';
 
 /**
  * Everything outside the app that pages use, one interface per kind. Pages
@@ -365,4 +366,26 @@ export interface Platform {
   sockets: Sockets;
   /** The host's plug-ins: the oral-evaluation recorder under "myPlugin". */
   plugins: PluginLoader;
+}
+
+/** What a page or component gives to have something signed. */
+export interface SignOwner {
+  platform: Platform;
+  settings: Settings;
+}
+
+/**
+ * Whose account evaluates: the page or component itself. The secret id and key
+ * never reach the device; the platform's signer signs each evaluation with
+ * them where they are kept.
+ */
+export type SoeAccount = SignOwner;
+
+export interface SoePlugin {
+  getSoeRecorderManager(account: SoeAccount): SoeRecorderManager;
+}
+
+/** The host's loader of plug-ins, by the name a page asks for. */
+export interface PluginLoader {
+  requirePlugin(name: 'myPlugin'): SoePlugin;
 }

@@ -1,11 +1,15 @@
 import type { Owned } from '../framework/page';
 import type { ApiResult } from './backend';
 import { ID, isRecord, list, record } from './reply';
+import type { ClassInfo, ClassMember, ClassTeacher, WorkDetail, WorkRecord } from '../contracts/classroom';
 
 /**
  * The class and its homework. `classify` here is the classroom coding:
  * 1 listening, 2 reading, 3 writing, 4 speaking (not the learning-record one).
+ * The records, which the stand-in serves too, are in src/contracts/classroom.ts,
+ * passed on from here.
  */
+export type * from '../contracts/classroom';
 
 export type Classify = 1 | 2 | 3 | 4;
 export const SUBJECTS: Record<Classify, string> = { 1: '听力', 2: '阅读', 3: '写作', 4: '口语' };
@@ -13,61 +17,6 @@ export const SUBJECTS: Record<Classify, string> = { 1: '听力', 2: '阅读', 3:
 /** The subject's tag text; '' for a value outside the coding. */
 export function subjectOf(classify: unknown): string {
   return SUBJECTS[Number(classify) as Classify] ?? '';
-}
-
-export interface MemberInfo {
-  id: number;
-  name?: string | null;
-  nickname?: string | null;
-  avatar?: string | null;
-}
-export interface ClassMember {
-  memberInfo: MemberInfo;
-}
-export interface ClassTeacher {
-  teacherId: number;
-  teacherInfo?: { nickname?: string | null } | null;
-}
-export interface ClassInfo {
-  id: number;
-  name: string;
-  avatar?: string;
-  classify: number;
-  members?: ClassMember[] | null;
-  teachers?: ClassTeacher[] | null;
-}
-
-export interface WorkItem {
-  classify: number;
-  paperName?: string;
-  testName?: string;
-  partName?: string;
-  moduleName?: string;
-  questionName?: string;
-  questionType?: string;
-  doneNum?: number;
-  totalNum?: number;
-}
-export interface WorkRecord {
-  id: number;
-  name: string;
-  des?: string | null;
-  status: number;
-  doneTime?: string;
-  infos?: WorkItem[] | null;
-}
-export interface WorkPaper {
-  paperName?: string;
-  items?: WorkItem[] | null;
-}
-export interface WorkDetail {
-  id: number;
-  name?: string;
-  des?: string | null;
-  doneTime?: string;
-  doneNum?: number;
-  totalNum?: number;
-  papers?: WorkPaper[] | null;
 }
 
 /** The reply's class, when it is a success (`code` 200) that carries a class record. */

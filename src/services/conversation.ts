@@ -3,62 +3,21 @@ import type { ApiResult } from './backend';
 import { ID, list } from './reply';
 import { knownUserId } from './session';
 import { conversationKey, storedUserId, uploadFile } from './upload';
+import type {
+  DialogueEvaluation,
+  DialogueMessage,
+  HighpassEvaluation,
+  ReplyTip,
+  RobotReply,
+  TurnEvaluation,
+} from '../contracts/conversation';
 
-/** The conversation's exchanges: records and backend requests (turns, history, audio, evaluations, tips). */
-
-/** The `data` of a turn request. */
-export interface RobotReply {
-  reply: string;
-  mood: string;
-  uuid: string;
-}
-
-/** The oral evaluation of one user turn, sent with it. */
-export interface TurnEvaluation {
-  aiEvalAccuracy: number | string;
-  aiEvalFluency: number | string;
-  aiSentenceScore: number | string;
-  aiWordPronounceScore: string;
-  totalScore: string;
-  status: number;
-}
-
-/** One entry of the conversation list. */
-export interface DialogueMessage {
-  id: number;
-  /** 1 the AI character, 0 the user. */
-  who: 0 | 1;
-  content: string;
-  audioUrl: string;
-  time: string;
-  remark: string;
-  scorenum?: number | string;
-  speakingCommunicationEvalSo?: TurnEvaluation | null;
-  [field: string]: unknown;
-}
-
-export interface HighpassEvaluation {
-  totalScore: number;
-  grammaticalScore: number;
-  answerScore: number;
-  aiEvalFluency: number;
-  evaluation: string;
-  grammaticalEvaluation: string;
-  oralAnswer: string;
-  oralAnswerExplain: string;
-  suggestionAnswer: string;
-  aiWordPronounceScore: string;
-}
-
-export interface DialogueEvaluation {
-  eval: string;
-  score: number;
-}
-
-export interface ReplyTip {
-  reply: string;
-  explain: string;
-}
+/**
+ * The conversation's exchanges: records (which the stand-in serves too, in
+ * src/contracts/conversation.ts, passed on from here) and backend requests
+ * (turns, history, audio, evaluations, tips).
+ */
+export type * from '../contracts/conversation';
 
 function stored(owner: Owned, key: string): unknown {
   return owner.platform.storage.get(key);

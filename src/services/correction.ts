@@ -1,10 +1,16 @@
 import type { Owned } from '../framework/page';
 import type { Settings } from '../settings';
 import type { ApiResult } from './backend';
-import { bareId, idText } from './lossless';
+import { bareId, idText } from '../contracts/lossless';
 import { list, numOrText, readField, TEXT_ID } from './reply';
+import { IN_PROGRESS_STATUSES, RETRIED_STATUSES } from '../contracts/correction';
 
-/** The essay correction of the backend: records, statuses, report files and the six requests. */
+/**
+ * The essay correction of the backend: records, statuses (those the stand-in
+ * runs too, in src/contracts/correction.ts, passed on from here), report files
+ * and the six requests.
+ */
+export * from '../contracts/correction';
 
 /** 1 "大作文" (Task 2), 2 "小作文" (Task 1). */
 export type EssayType = 1 | 2;
@@ -31,19 +37,6 @@ export interface EssayRecord {
   createTime?: number | string;
 }
 
-export const IN_PROGRESS_STATUSES = ['correcting', 'report_generating', 're_correcting', 're_generate_report'] as const;
-/** Failures the correction is started again for (the record list retries each of these). */
-export const RETRIED_STATUSES = [
-  'error_generate_report',
-  'error_pdf',
-  'error_gpt_connect',
-  'error_gpt_output',
-  'error_gpt_result',
-  'error_correct_timeout',
-] as const;
-export const FAILED_STATUSES = [...RETRIED_STATUSES, 'error'] as const;
-
-export type CorrectionStatus = (typeof IN_PROGRESS_STATUSES)[number] | 'done' | (typeof FAILED_STATUSES)[number];
 export type StatusClass = 'in progress' | 'done' | 'failed, retried' | 'failed';
 
 export function statusClass(status: unknown): StatusClass {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../platform/testing';
 import { defaultSettings } from '../settings';
 import { callApi } from './backend';
-import { bareId, parseLossless, stringifyLossless } from './lossless';
+import { bareId, parseLossless, stringifyLossless } from '../contracts/lossless';
 
 const BIG = '1812345678901234567';
 

@@ -8,7 +8,7 @@ import type { ApiResult } from './backend';
 import { getMyClass, getWorkDetail, listWork } from './classroom';
 import { historyPage, replyTips } from './conversation';
 import { writingHistory } from './correction';
-import { parseLossless } from './lossless';
+import { parseLossless } from '../contracts/lossless';
 import { getStudyPoints, speakingRecords } from './member';
 import { getMockExam } from './mockExam';
 import { linkingQuery, listLinkTopics } from './linking';

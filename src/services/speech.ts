@@ -3,12 +3,16 @@ import { SERVICES, serviceUrl } from '../contracts/endpoints';
 import { sign } from '../platform/signer';
 import type { SpeakData } from './conversationSettings';
 import { localFileId } from './upload';
+import { NOT_XML } from '../contracts/speech';
 
 /**
  * The cloud text-to-speech client: the access token (fetched through the
  * platform's signer, so the subscription key stays on the server side), the
- * SSML document, the synthesis request and the local MP3 file.
+ * SSML document (`NOT_XML`, the characters the service refuses, is in
+ * src/contracts/speech.ts, passed on from here), the synthesis request and the
+ * local MP3 file.
  */
+export * from '../contracts/speech';
 
 /** How often a page refreshes the token; the service's tokens last 10 minutes. */
 export const TOKEN_REFRESH_MS = 540_000;
@@ -16,9 +20,6 @@ export const OUTPUT_FORMAT = 'audio-24khz-160kbitrate-mono-mp3';
 
 const SSML_NS = 'http://www.w3.org/2001/10/synthesis';
 const MSTTS_NS = 'https://www.w3.org/2001/mstts';
-
-/** Every character XML 1.0 does not allow in a document (controls, lone surrogates, U+FFFE, U+FFFF). */
-export const NOT_XML = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
 
 function escapeText(text: string): string {
   // Dropped before escaping: no escape makes them lawful.

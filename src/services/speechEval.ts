@@ -3,8 +3,9 @@ import { serviceUrl } from '../contracts/endpoints';
 import { sign } from '../platform/signer';
 import type { SocketConnection } from '../platform/socket';
 import { asList, chapterOf, parseEvaluation, sentencesOf, wordsOf, type EvaluationResult } from './evaluation';
-import { bytesToBase64 } from './hmac';
+import { bytesToBase64 } from '../contracts/hmac';
 import type { FullMockAnswer } from './mockExam';
+import { FIRST_BUSINESS } from '../contracts/speechEval';
 
 /**
  * The streaming speech evaluation of the mock exam's answers: the signed
@@ -24,20 +25,6 @@ export const toBase64 = (frame: ArrayBuffer | Uint8Array): string =>
 
 /** The reference text: the answer's own transcript after the chapter mark. */
 export const referenceText = (transcript: string) => '\uFEFF[content]\n' + transcript;
-
-/** The first frame's `business` fields before the text, in their order: chapter reading of 16 kHz audio sent as MP3. */
-export const FIRST_BUSINESS = {
-  category: 'read_chapter',
-  rstcd: 'utf8',
-  group: 'pupil',
-  sub: 'ise',
-  tte: 'utf-8',
-  ent: 'en_vip',
-  cmd: 'ssb',
-  auf: 'audio/L16;rate=16000',
-  aus: 1,
-  aue: 'lame',
-} as const;
 
 export function firstFrame(appId: string, transcript: string, audio: ArrayBuffer | undefined): string {
   return JSON.stringify({
@@ -204,4 +191,4 @@ export function fullMockAnswer(document: string, answerAudioUrl: string, transcr
   };
 }
 
-export { asList };
+export { asList, FIRST_BUSINESS };

@@ -1,5 +1,5 @@
 import type { Owned } from '../framework/page';
-import { idText } from './lossless';
+import { idText } from '../contracts/lossless';
 import { list } from './reply';
 import type { ContentParagraph } from './speaking';
 

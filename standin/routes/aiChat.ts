@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import Type from 'typebox';
-import { TYPE, type AnalysisItem } from '../../src/services/practice';
+import { TYPE, type AnalysisItem } from '../../src/contracts/practice';
 import { fail, ok } from '../api';
 import { defineStore, type App, type Ctx, type StandinState } from '../context';
 import { foreignOrigin, onFrames } from '../sockets';

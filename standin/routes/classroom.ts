@@ -1,5 +1,5 @@
 import Type from 'typebox';
-import type { ClassInfo, WorkDetail, WorkRecord } from '../../src/services/classroom';
+import type { ClassInfo, WorkDetail, WorkRecord } from '../../src/contracts/classroom';
 import { Id, fail, idOf, ok } from '../api';
 import type { Ctx } from '../context';
 import type { User } from '../members';

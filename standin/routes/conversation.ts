@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import Type, { type Static } from 'typebox';
 import type { App } from '../context';
 import { defineStore, type Ctx, type StandinState } from '../context';
-import type { DialogueMessage } from '../../src/services/conversation';
+import type { DialogueMessage } from '../../src/contracts/conversation';
 import { fail, Id, ok, OneOf } from '../api';
 import { highpassEvaluation } from './highpassEval';
 

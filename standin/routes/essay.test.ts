@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { parseLossless } from '../../src/services/lossless';
+import { parseLossless } from '../../src/contracts/lossless';
 import { buildStandin } from '../app';
 import { objectStore } from '../objects';
 import { uploadForm } from '../testing';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import Type from 'typebox';
-import { FAILED_STATUSES } from '../../src/services/correction';
+import { FAILED_STATUSES } from '../../src/contracts/correction';
 import { BigId, bigIdOf, digits, fail, ok, type ApiRequest, type ApiSchema } from '../api';
 import type { Ctx } from '../context';
 import { objectStore } from '../objects';

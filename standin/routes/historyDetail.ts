@@ -6,7 +6,7 @@ import {
   type Question,
   type QuestionModule,
   type StoredAnswer,
-} from '../../src/services/practice';
+} from '../../src/contracts/practice';
 import { Id, fail, idOf, ok } from '../api';
 import type { Ctx } from '../context';
 import { practiceParts, practiceStore, type AnswerPostRecord, type PracticeRecord } from './practice';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { SIGNING } from '../../src/platform/signer';
+import { SIGNING } from '../../src/contracts/signing';
 import { continuationFrame, firstFrame, lastFrame } from '../../src/services/speechEval';
 import { buildStandin } from '../app';
 import { STANDIN_DIR } from '../context';

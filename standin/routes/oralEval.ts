@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import Type from 'typebox';
 import { Value } from 'typebox/value';
 import { servedAt } from '../../src/contracts/endpoints';
-import { oralEvalScope, oralEvalSignature } from '../../src/platform/signer';
+import { oralEvalScope, oralEvalSignature } from '../../src/contracts/signing';
 import { defineStore, type App, type Ctx, type StandinState } from '../context';
 import { readMp3 } from '../speaking/mp3';
 import { serviceSecrets } from './settings';

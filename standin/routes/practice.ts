@@ -10,7 +10,7 @@ import {
   type QuestionModule,
   type TranscriptSentence,
   type WordToken,
-} from '../../src/services/practice';
+} from '../../src/contracts/practice';
 import { Id, fail, idOf, ok } from '../api';
 import { content, defineStore, durable, type Ctx, type Saved } from '../context';
 

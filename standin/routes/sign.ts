@@ -1,5 +1,5 @@
 import { servedAt } from '../../src/contracts/endpoints';
-import { SIGNING, type SignInput, type SignKind, type SignOutput } from '../../src/platform/signer';
+import { SIGNING, type SignInput, type SignKind, type SignOutput } from '../../src/contracts/signing';
 import Type from 'typebox';
 import { fail, ok } from '../api';
 import { defineStore, type Ctx, type StandinState } from '../context';

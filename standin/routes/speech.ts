@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
-import { NOT_XML } from '../../src/services/speech';
+import { NOT_XML } from '../../src/contracts/speech';
 import { servedAt } from '../../src/contracts/endpoints';
 import { defineStore, type Ctx, type StandinState } from '../context';
 import { speakCached, type VoiceRequest } from '../speech/voice';

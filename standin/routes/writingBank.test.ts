@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseLossless } from '../../src/services/lossless';
+import { parseLossless } from '../../src/contracts/lossless';
 import { buildStandin } from '../app';
 import { BANK } from '../writing/bank';
 

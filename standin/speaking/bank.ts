@@ -4,11 +4,17 @@
  * long lists, and the one filter that both the topic list and previous/next
  * use, so they always agree. The per-user marks are kept by `marks.ts`.
  */
-import type { ContentParagraph, SpeakingAnswer as AppSpeakingAnswer, TopicListQuery, TopicRecording } from '../../src/services/speaking';
+import type {
+  ContentParagraph,
+  LinkedTopic,
+  SpeakingAnswer as AppSpeakingAnswer,
+  TopicListQuery,
+  TopicRecording,
+} from '../../src/contracts/speaking';
 import { content, defineStore, type StandinState } from '../context';
 
 // The bank speaks the app's own record types; per-user marks are added per request.
-export type { ContentParagraph, StyledSentence, TopicListQuery, TopicRecording } from '../../src/services/speaking';
+export type { ContentParagraph, LinkedTopic, StyledSentence, TopicListQuery, TopicRecording } from '../../src/contracts/speaking';
 export type SpeakingAnswer = Omit<AppSpeakingAnswer, 'study'>;
 
 /** A topic as the bank keeps it; per-user fields (note, favorite, study) are added per request. */
@@ -186,14 +192,6 @@ export function markStudied(t: BankTopic, answerId: number, study: boolean, mark
   else marks.studiedAnswers.delete(answerId);
   if (t.speakingAnswerSoList.some((a) => marks.studiedAnswers.has(a.id))) marks.studiedTopics.add(t.id);
   else marks.studiedTopics.delete(t.id);
-}
-
-export interface LinkedTopic {
-  id: number;
-  part: string;
-  topicZn: string;
-  topicEn: string;
-  keyword: string;
 }
 
 /** A linked-topic idea as content/speaking-ideas.json keeps it. */

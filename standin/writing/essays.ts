@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import Type, { type Static } from 'typebox';
-import { RETRIED_STATUSES, type CorrectionStatus } from '../../src/services/correction';
+import { RETRIED_STATUSES, type CorrectionStatus } from '../../src/contracts/correction';
 import { defineStore, durable, type Saved } from '../context';
 
 const RecordSchema = Type.Object({

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { STOP_EVENT } from '../../components/stopProtocol';
 import { startTestApp } from '../../testApp';
-import { md5 } from '../../services/md5';
+import { md5 } from '../../contracts/md5';
 import { recordingReportUrl } from '../../services/evaluation';
 import { evaluationXml } from '../../services/evaluation.fixture';
 import type RecordingReportPage from './Aireport';

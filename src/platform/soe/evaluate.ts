@@ -1,7 +1,9 @@
-import { bytesToBase64, sha256 } from '../../services/hmac';
+import { bytesToBase64, sha256 } from '../../contracts/hmac';
 import { SERVICES, serviceUrl } from '../../contracts/endpoints';
-import { sign, toHex as hex } from '../signer';
-import type { PronunciationResult, SoeAccount, SoeError, SoeStartOptions, SoeWord } from './types';
+import { toHex as hex } from '../../contracts/signing';
+import { sign } from '../signer';
+import type { SoeAccount } from '../types';
+import type { PronunciationResult, SoeError, SoeStartOptions, SoeWord } from './types';
 
 /**
  * Sends one recording to the oral-evaluation service: the options and the MP3

@@ -1,8 +1,8 @@
-import type { Platform } from '../types';
+import type { Platform, PluginLoader, SoePlugin } from '../types';
 import { createSoeRecorderManager } from './manager';
-import type { PluginLoader, SoePlugin } from './types';
 
 export type * from './types';
+export type { PluginLoader, SoeAccount, SoePlugin } from '../types';
 
 /** The oral-evaluation plug-in: the same code on every platform, over its recorder, files, http and signer. */
 export const soePlugin: SoePlugin = { getSoeRecorderManager: createSoeRecorderManager };

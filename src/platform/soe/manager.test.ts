@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSettings } from '../../settings';
-import { sha256 } from '../../services/hmac';
-import { oralEvalSignature, toHex } from '../signer';
+import { sha256 } from '../../contracts/hmac';
+import { oralEvalSignature, toHex } from '../../contracts/signing';
 import { createTestPlatform, type TestPlatform } from '../testing';
 import { pluginOnce, soePlugin } from '.';
 import type { PronunciationResult, SoeRecorderManager } from './types';

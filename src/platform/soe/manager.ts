@@ -1,6 +1,6 @@
-import type { RecorderStopInfo } from '../types';
+import type { RecorderStopInfo, SoeAccount } from '../types';
 import { evaluate } from './evaluate';
-import type { PronunciationResult, SoeAccount, SoeError, SoeRecorderManager, SoeStartOptions } from './types';
+import type { PronunciationResult, SoeError, SoeRecorderManager, SoeStartOptions } from './types';
 
 /** How the plug-in records: 16 kHz mono MP3, what the service scores. */
 const RECORDING = { sampleRate: 16000, numberOfChannels: 1, encodeBitRate: 32000, format: 'mp3' } as const;

@@ -1,5 +1,3 @@
-import type { SignOwner } from '../signer';
-
 /** One recognised word of an oral evaluation. */
 export interface SoeWord {
   Word: string;
@@ -67,20 +65,4 @@ export interface SoeRecorderManager {
   onInterruptionBegin(fn: () => void): void;
   /** Stops any recording and drops every handler: nothing of this manager reaches a page that is gone. */
   destroy(): void;
-}
-
-/**
- * Whose account evaluates: the page or component itself. The secret id and key
- * never reach the device; the platform's signer signs each evaluation with
- * them where they are kept.
- */
-export type SoeAccount = SignOwner;
-
-export interface SoePlugin {
-  getSoeRecorderManager(account: SoeAccount): SoeRecorderManager;
-}
-
-/** The host's loader of plug-ins, by the name a page asks for. */
-export interface PluginLoader {
-  requirePlugin(name: 'myPlugin'): SoePlugin;
 }
