@@ -11,7 +11,6 @@ import {
   cutBlankPiece,
   dotsToBlank,
   formatDay,
-  formatTime,
   getHistoryDetail,
   getPaperList,
   getPartHistory,
@@ -63,16 +62,6 @@ describe('practice text helpers', () => {
     expect(formatDay(createTimeMs(ms))).toBe('2024-03-05');
     expect(formatDay(createTimeMs(String(ms)))).toBe('2024-03-05');
     expect(formatDay(createTimeMs('soon'))).toBe('');
-  });
-
-  it.each([
-    [0, '00:00'],
-    [65.7, '01:05'],
-    [3600, '60:00'],
-    [6000, '100:00'],
-    [NaN, '00:00'],
-  ])('writes %s seconds as %s', (s, text) => {
-    expect(formatTime(s)).toBe(text);
   });
 
   it('lays the chips out in the table order, one per occurrence, and none for types without one', () => {

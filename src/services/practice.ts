@@ -1,6 +1,7 @@
 import type { Owned } from '../framework/page';
 import type { ApiResult } from './backend';
 import { ID, isRecord, list, readField } from './reply';
+import { dateText } from './datetime';
 import {
   TYPE,
   type AnalysisItem,
@@ -132,19 +133,9 @@ export function createTimeMs(value: unknown): number {
   return NaN;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** yyyy-MM-dd in the phone's time zone; empty for a time that is not one. */
 export function formatDay(ms: number): string {
-  if (!Number.isFinite(ms)) return '';
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
-
-/** Whole minutes and seconds, each at least two digits: 65.7 → "01:05", 3600 → "60:00". */
-export function formatTime(seconds: number): string {
-  const s = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
-  return `${two(Math.floor(s / 60))}:${two(Math.floor(s % 60))}`;
+  return Number.isFinite(ms) ? dateText(new Date(ms), '-') : '';
 }
 
 /** The saved form of a part's modules: plain data, whatever proxies hold it. */
