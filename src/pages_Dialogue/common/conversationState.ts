@@ -1,7 +1,7 @@
 import type { DialogueMessage, ReplyTip } from '../../services/conversation';
 import { defaultSpeakData, type CommunicationSetting, type SpeakData } from '../../services/conversationSettings';
 import type { ChainState } from '../../services/turnChain';
-import { initialCaptureState, type CaptureState } from './capture';
+import { initialCaptureState, type CaptureState } from './captureState';
 
 /** What a conversation page keeps in its view state, and how one mode's page differs from the other's. */
 
