@@ -1,6 +1,5 @@
-import type { Owned } from '../../framework/page';
-import type { PronunciationResult, SoeRecorderManager, SoeStartOptions } from '../../platform/soe';
-import type { TurnEvaluation } from '../../services/conversation';
+import { CHINESE, ENGLISH, RecorderTakes } from './recorderTakes';
+import { evaluate, recognisedText, type CaptureResult } from './turnEvaluation';
 
 /**
  * The capture of one spoken turn, shared by both conversation pages: the
@@ -9,18 +8,9 @@ import type { TurnEvaluation } from '../../services/conversation';
  * turn's sentence and evaluation, handed to the page's turn chain.
  */
 
-/** What the recorder hands back for one recording. */
-export type CaptureResult = PronunciationResult;
-/** The recorder manager; each `on…` keeps one handler. */
-export type CaptureManager = SoeRecorderManager;
-
-export const ENGLISH = 0;
-export const CHINESE = 1;
-
-/** Every start passes exactly these; only the language differs. */
-export function startOptions(serverType: 0 | 1): SoeStartOptions {
-  return { content: '', evalMode: 3, scoreCoeff: 3, duration: 60000, serverType };
-}
+export { CHINESE, ENGLISH, RESTART_MS, startOptions, type CaptureManager } from './recorderTakes';
+export { evaluate, recognisedText, type CaptureResult } from './turnEvaluation';
+export { initialCaptureState, type CaptureHost, type CaptureState } from './captureState';
 
 export const NO_SPEECH = '未检测到您说话内容，请重新录音~';
 export const BUSY = 'AI正在回复请稍后点击';
@@ -28,120 +18,6 @@ export const RECOGNITION_FAILED = '识别失败，请重新录音';
 export const NO_TIPS = '暂无回复内容';
 /** A send that brings no result by then counts as failed. */
 export const RESULT_WAIT_MS = 20_000;
-export const RESTART_MS = 100;
-
-/** The recognised words joined by single spaces. */
-export function recognisedText(result: CaptureResult): string {
-  return (result.Words ?? []).map((w) => w.Word).join(' ');
-}
-
-/** Halves upward, on the value as it is given (78.5 gives 79). */
-function halfUp(x: number): number {
-  return Math.floor(x + 0.5);
-}
-
-/** Drops the binary noise of a product (100 × 0.07 is 7.000000000000001) before rounding it. */
-function clean(x: number): number {
-  return Math.round(x * 1e9) / 1e9;
-}
-
-/** A word's accuracy as the word-score text writes it: whole, and never below 0. */
-function wordScore(accuracy: number): number {
-  return Math.max(0, Math.floor(Number(accuracy) || 0));
-}
-
-/** The evaluation of a turn, from its result. */
-export function evaluate(result: CaptureResult): TurnEvaluation {
-  const x = Number(result.SuggestedScore) || 0;
-  const words = (result.Words ?? []).map((w) => `${w.Word}-${wordScore(w.PronAccuracy)}`).join(' ');
-  const s: unknown = result.Status;
-  return {
-    aiEvalAccuracy: result.PronAccuracy,
-    aiEvalFluency: Math.ceil(clean(100 * (Number(result.PronFluency) || 0))),
-    aiSentenceScore: result.SuggestedScore,
-    aiWordPronounceScore: words,
-    totalScore: String(halfUp(x)),
-    status: s === undefined || s === null || s === '' || s === 0 || s === '0' ? 0 : 3,
-  };
-}
-
-/** The view fields the capture reads and writes. */
-export interface CaptureState {
-  ismanager: boolean;
-  iscurrent: boolean;
-  istime: boolean;
-  istimes: boolean;
-  /** Remounts a count-down so it runs from the start again. */
-  timeKey: number;
-  time: number;
-  isxia: boolean;
-  urls: string;
-  resource: number;
-  currentText: string;
-  samelist: { reply: string; explain: string }[];
-  isChoseCard: boolean;
-  ChoseCardtext: string;
-  yuyin: boolean;
-  speaking: boolean;
-  zhuanYi: boolean;
-  isCardsShow: boolean;
-  showReply: boolean;
-  isloading: boolean;
-  isdignew: boolean;
-  concatenatedSentence: string;
-  concatenatedWord: string;
-  totalScore: string;
-  aiSentenceScore: number | string;
-  aiEvalAccuracy: number | string;
-  aiEvalFluency: number | string;
-  aiWordPronounceScore: string;
-  status: number;
-}
-
-export function initialCaptureState(): CaptureState {
-  return {
-    ismanager: false,
-    iscurrent: false,
-    istime: true,
-    istimes: true,
-    timeKey: 0,
-    time: 55,
-    isxia: true,
-    urls: '',
-    resource: 20,
-    currentText: '',
-    samelist: [],
-    isChoseCard: false,
-    ChoseCardtext: '',
-    yuyin: true,
-    speaking: false,
-    zhuanYi: false,
-    isCardsShow: false,
-    showReply: false,
-    isloading: false,
-    isdignew: false,
-    concatenatedSentence: '',
-    concatenatedWord: '',
-    totalScore: '0',
-    aiSentenceScore: 0,
-    aiEvalAccuracy: 0,
-    aiEvalFluency: 0,
-    aiWordPronounceScore: '',
-    status: 0,
-  };
-}
-
-/** What the capture needs of its page. */
-export interface CaptureHost {
-  owner: Owned;
-  state: CaptureState;
-  /** Stops the page's player (the first of the checks). */
-  stopPlayer(): void;
-  /** A recognised English turn: append the user's message and carry it on. */
-  takeTurn(turn: { recordingPath: string; sentence: string; evaluation: TurnEvaluation }): void;
-  /** English sentences for a Chinese idea; an empty list when none came. */
-  chineseTips(idea: string): Promise<{ reply: string; explain: string }[]>;
-}
 
 /**
  * One page's capture. Every recording is numbered when it starts; a send arms
@@ -149,34 +25,12 @@ export interface CaptureHost {
  * used, once, so a late result of a cancelled or restarted recording is
  * dropped even after the next one has started.
  */
-export class TurnCapture {
-  private takes = 0;
-  /** The recording under way, 0 when none. */
-  private recording = 0;
-  /** Recordings told to stop whose result has not come yet, oldest first: results come in that order. */
-  private awaiting: number[] = [];
+export class TurnCapture extends RecorderTakes {
   /** The recording whose English result becomes the turn. */
   private armed = 0;
   /** The Chinese recording whose result goes to the aid. */
   private aid = 0;
   private cancelWait: (() => void) | null = null;
-  private cancelRestart: (() => void) | null = null;
-  /** A stopped recording whose file has not come yet: the recorder takes no new start until it has. */
-  private settling = false;
-  private afterSettle: (() => void) | null = null;
-
-  constructor(
-    private readonly host: CaptureHost,
-    private readonly manager: CaptureManager,
-  ) {}
-
-  private get s(): CaptureState {
-    return this.host.state;
-  }
-
-  private toast(title: string): void {
-    this.host.owner.platform.ui.toast({ title, icon: 'none', duration: 2000 });
-  }
 
   /** Registers the four handlers, each in place of the one before (every show). */
   managerbt(): void {
@@ -195,11 +49,7 @@ export class TurnCapture {
    * that recording, its panel closed and nothing sent.
    */
   private interrupted(): void {
-    // A recording told to stop whose file had not come yet went with it: no result of it comes.
-    if (this.settling) this.awaiting.pop();
-    this.settling = false;
-    this.afterSettle = null;
-    this.recording = 0;
+    this.dropped();
     if (this.s.zhuanYi) this.closeThis(1);
     else if (this.s.speaking) this.close_manager();
   }
@@ -216,53 +66,6 @@ export class TurnCapture {
       return false;
     }
     return true;
-  }
-
-  /** Numbers a new recording; the recorder starts it once the one before has let it go. */
-  private start(serverType: 0 | 1): void {
-    this.recording = ++this.takes;
-    this.s.timeKey++;
-    const begin = () => this.manager.start(startOptions(serverType));
-    if (this.settling) this.afterSettle = begin;
-    else begin();
-  }
-
-  private stop(): void {
-    if (this.afterSettle) {
-      // Its recorder never started: nothing to stop and no result to wait for.
-      this.afterSettle = null;
-      this.recording = 0;
-      return;
-    }
-    if (this.recording) {
-      this.awaiting.push(this.recording);
-      this.settling = true;
-    }
-    this.recording = 0;
-    this.manager.stop();
-  }
-
-  /** A restart 100 ms on. */
-  private restart(fn: () => void): void {
-    this.cancelRestart?.();
-    this.cancelRestart = this.host.owner.later(() => {
-      this.cancelRestart = null;
-      fn();
-    }, RESTART_MS);
-  }
-
-  /** The recording a result answers; the last one waiting has surely let the recorder go. */
-  private answered(): number {
-    const take = this.awaiting.shift() ?? 0;
-    if (!this.awaiting.length) this.settled();
-    return take;
-  }
-
-  private settled(): void {
-    this.settling = false;
-    const fn = this.afterSettle;
-    this.afterSettle = null;
-    fn?.();
   }
 
   // English.
@@ -424,9 +227,7 @@ export class TurnCapture {
     this.cancelWait = this.host.owner.later(() => {
       this.cancelWait = null;
       if (this.armed !== take) return;
-      // A result that never came: later ones answer the recordings after it.
-      const at = this.awaiting.indexOf(take);
-      if (at >= 0) this.awaiting.splice(0, at + 1);
+      this.neverAnswered(take);
       this.recognitionFailed();
     }, RESULT_WAIT_MS);
   }

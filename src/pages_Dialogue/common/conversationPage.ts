@@ -3,100 +3,21 @@ import { LatestGuard } from '../../framework/latest';
 import { Page } from '../../framework/page';
 import { Pager } from '../../framework/pager';
 import { pluginOnce } from '../../platform/soe';
-import { chineseTips, historyPage, replyTips, wholeEvaluation, type DialogueMessage, type ReplyTip } from '../../services/conversation';
-import {
-  PERSONAS,
-  defaultSpeakData,
-  loadSetting,
-  saveSetting,
-  voiceFrom,
-  withPersona,
-  type CommunicationSetting,
-  type SpeakData,
-} from '../../services/conversationSettings';
+import { chineseTips, historyPage, replyTips, wholeEvaluation, type DialogueMessage } from '../../services/conversation';
+import { PERSONAS, loadSetting, saveSetting, voiceFrom, withPersona, type CommunicationSetting } from '../../services/conversationSettings';
 import { fetchSpeechToken, keepSpeechToken } from '../../services/speech';
 import { breakAtFirstStop, translateToChinese } from '../../services/translation';
-import { TurnChain, type ChainState } from '../../services/turnChain';
+import { TurnChain } from '../../services/turnChain';
 import { dialoguePicture } from './pictures';
 import { ENTRY_ROUTE, HOME_TAB, SETTINGS_ROUTE } from './routes';
 import { linePlayer, type LinePlayer } from './linePlayer';
-import { NO_TIPS, TurnCapture, initialCaptureState, type CaptureManager, type CaptureState } from './capture';
+import { NO_TIPS, TurnCapture, type CaptureManager } from './capture';
+import { TRANSLATING, initialConversationState, type ConversationConfig, type ConversationState } from './conversationState';
 
-export const TRANSLATING = '您的高分翻译正在路上，请稍等...';
+export { TRANSLATING, initialConversationState, litStars, type ConversationConfig, type ConversationState } from './conversationState';
 
 /** The plug-in loader is asked once for the conversation pages. */
 const plugin = pluginOnce();
-
-/** How a conversation page differs from the other. */
-export interface ConversationConfig {
-  /** Height of the chat list, in % of the screen. */
-  listHeight: number;
-  /** A history of exactly one message (the first line, just made by the entry) plays it at once. */
-  playFirstLine: boolean;
-  theme: 'light' | 'dark';
-  /** The screen's words that differ between the modes. */
-  labels: { mic: string; listening: string; send: string; toEnglish: string };
-}
-
-export interface ConversationState extends CaptureState, ChainState {
-  list: DialogueMessage[];
-  pageNum: number;
-  reply: string;
-  userimage: string;
-  settingobj: Partial<CommunicationSetting>;
-  current: number;
-  speakdata: SpeakData;
-  scrollToView: string;
-  isend: boolean;
-  isresultloading: boolean;
-  isresult: boolean;
-  eval: string;
-  score: number;
-  idefan: number;
-  isfanyitxt: string;
-  ideindex: number;
-  mangTing: boolean;
-  showfollowReadlist: ReplyTip[];
-  showVoice: boolean;
-}
-
-export function initialConversationState(): ConversationState {
-  return {
-    ...initialCaptureState(),
-    list: [],
-    pageNum: 1,
-    uuid: '',
-    tempFilePath: '',
-    reply: '',
-    RobotTempFilePath: '',
-    robotText: '',
-    robotMood: '',
-    isobotText: false,
-    useryuyin: [],
-    userimage: '',
-    settingobj: {},
-    current: 0,
-    speakdata: defaultSpeakData(),
-    isplayaudio: -1,
-    scrollToView: '',
-    isend: false,
-    isresultloading: false,
-    isresult: false,
-    eval: '',
-    score: 0,
-    idefan: -1,
-    isfanyitxt: TRANSLATING,
-    ideindex: -1,
-    mangTing: false,
-    showfollowReadlist: [],
-    showVoice: false,
-  };
-}
-
-/** Stars lit for a conversation score: one per threshold 0, 20, 40, 60, 80 strictly below it. */
-export function litStars(score: number): number {
-  return [0, 20, 40, 60, 80].filter((t) => Number(score) > t).length;
-}
 
 /**
  * The conversation page both modes share: the history, the player and its
