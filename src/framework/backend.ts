@@ -2,6 +2,7 @@ import type { Platform } from '../platform/types';
 import type { Settings } from '../settings';
 import { BACKEND, endpointOf, type BackendCall, type Method } from '../contracts/endpoints';
 import { parseLossless, stringifyLossless } from '../contracts/lossless';
+import { headersFor, type AuthMode, type HeaderSet } from '../platform/backendHeaders';
 
 /** The backend's reply envelope. */
 export interface ApiEnvelope<T = unknown> {
@@ -36,15 +37,6 @@ export function losslessIdsFor(path: string): boolean {
   return LOSSLESS_IDS.some((prefix) => p.startsWith(prefix));
 }
 
-/** How the Authorization header is set: the stored token, none at all, or an empty value. */
-export type AuthMode = 'token' | 'none' | 'empty';
-
-/**
- * Which headers go out: `StandardHeaders`, or one of the two short sets some
- * conversation requests use ("Authorization" alone, or with "Tenant-Id").
- */
-export type HeaderSet = 'standard' | 'authorization' | 'authorizationTenant';
-
 /** A request's options besides its method and body (`MethodChoice` gives those). */
 export interface RequestOptions {
   /** Query parameters, each encoded as a URI component. */
@@ -78,36 +70,6 @@ export function apiUrl(settings: Settings, path: string, params?: CallOptions['p
     if (qs) url += (url.includes('?') ? '&' : '?') + qs;
   }
   return url;
-}
-
-/** The header set of every backend request, names and letter case exactly as the backend expects. */
-export function standardHeaders(platform: Platform, settings: Settings, auth: AuthMode = 'token'): Record<string, string> {
-  const headers: Record<string, string> = {
-    'content-type': 'application/json;charset=UTF-8',
-    'Tenant-Id': String(settings.tenantId),
-    terminal: String(settings.terminal),
-  };
-  if (auth === 'token') headers.Authorization = readToken(platform);
-  else if (auth === 'empty') headers.Authorization = '';
-  return headers;
-}
-
-/** The headers of one header set; the short sets carry neither "content-type" nor "terminal". */
-export function headersFor(
-  platform: Platform,
-  settings: Settings,
-  set: HeaderSet = 'standard',
-  auth: AuthMode = 'token',
-): Record<string, string> {
-  if (set === 'standard') return standardHeaders(platform, settings, auth);
-  const headers: Record<string, string> = { Authorization: readToken(platform) };
-  if (set === 'authorizationTenant') headers['Tenant-Id'] = String(settings.tenantId);
-  return headers;
-}
-
-export function readToken(platform: Platform): string {
-  const t = platform.storage.get('token');
-  return typeof t === 'string' ? t : '';
 }
 
 function asEnvelope(raw: unknown): ApiEnvelope | null {

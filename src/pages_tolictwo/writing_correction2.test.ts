@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp } from '../testApp';
-import { parseLossless } from '../services/lossless';
+import { parseLossless } from '../contracts/lossless';
 import { TITLE_DEBOUNCE_MS, type default as PhotoCorrectionPage } from './writing_correction2';
 
 const ROUTE = '/pages_tolictwo/writing_correction2';

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { Page } from '../framework/page';
 import { buildQuery, type Query } from '../framework/query';
 import { decodeOnce } from '../services/correction';
-import { idText } from '../services/lossless';
+import { idText } from '../contracts/lossless';
 import type { ContentParagraph } from '../services/speaking';
 import {
   chips,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SUBMIT_FAILED } from '../components/correction/correction';
 import { startTestApp } from '../testApp';
-import { parseLossless } from '../services/lossless';
+import { parseLossless } from '../contracts/lossless';
 import { AUTOSAVE_MS, type default as WritingCorrectionPage } from './writing_correction';
 
 const ID = '1812345678901234567';

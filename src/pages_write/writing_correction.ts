@@ -3,7 +3,7 @@ import { Correction } from '../components/correction/correction';
 import { Page } from '../framework/page';
 import type { Query } from '../framework/query';
 import { decodeOnce, newRecord, submitAnswer, type EssayType } from '../services/correction';
-import { idText } from '../services/lossless';
+import { idText } from '../contracts/lossless';
 import type { Expiry } from '../framework/expired';
 
 export const AUTOSAVE_MS = 500;

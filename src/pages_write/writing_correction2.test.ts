@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SUBMIT_FAILED } from '../components/correction/correction';
 import { startTestApp } from '../testApp';
-import { parseLossless } from '../services/lossless';
+import { parseLossless } from '../contracts/lossless';
 import type WritingCorrection2Page from './writing_correction2';
 
 const ROUTE = '/pages_write/writing_correction2';

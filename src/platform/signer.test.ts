@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { standardHeaders } from '../services/backend';
 import { defaultSettings } from '../settings';
-import { SIGNING, createHttpSigner, sign, signingHeaders } from './signer';
+import { SIGNING, createHttpSigner, sign } from './signer';
 import { createTestPlatform } from './testing';
 
 const settings = defaultSettings('http://backend.test');
@@ -42,16 +41,6 @@ describe('the browser signer', () => {
     expect(req).toMatchObject({ url: 'http://backend.test/app-api/sign/dictionary', method: 'POST', body: { q: 'hello' }, timeout: 60000 });
     expect(req.headers).toMatchObject({ Authorization: 'Bearer t', 'Tenant-Id': '121', terminal: '31' });
     expect(log).not.toHaveBeenCalled();
-  });
-
-  // The platform builds them itself, so that it needs nothing above it: they must stay the backend client's own.
-  it.each([
-    ['signed in', 'Bearer t'],
-    ['signed out', undefined],
-  ])('sends the headers the backend client sends, %s', (_name, token) => {
-    const p = createTestPlatform();
-    if (token) p.storage.set('token', token);
-    expect(signingHeaders({ platform: p, settings })).toEqual(standardHeaders(p, settings));
   });
 
   it.each([

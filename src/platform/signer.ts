@@ -1,4 +1,5 @@
 import type { SignKind, SignInput, SignOutput } from '../contracts/signing';
+import { standardHeaders } from './backendHeaders';
 import type { SignRequest, Signer } from './signRequest';
 import type { Http, SignOwner } from './types';
 
@@ -67,22 +68,7 @@ export function sign<K extends SignKind>(owner: SignOwner, kind: K, input: SignI
     kind,
     input,
     url: `${owner.settings.signUrl.replace(/\/$/, '')}/${kind}`,
-    headers: signingHeaders(owner),
+    headers: standardHeaders(owner.platform, owner.settings),
     timeout: owner.settings.timeouts.request,
   });
-}
-
-/**
- * The backend's standard headers of a signed-in user, which the signing
- * endpoint knows the user by. The platform builds them from what it holds (the
- * stored token) and the settings, so it needs nothing of the layers above it.
- */
-export function signingHeaders({ platform, settings }: SignOwner): Record<string, string> {
-  const token = platform.storage.get('token');
-  return {
-    'content-type': 'application/json;charset=UTF-8',
-    'Tenant-Id': String(settings.tenantId),
-    terminal: String(settings.terminal),
-    Authorization: typeof token === 'string' ? token : '',
-  };
 }

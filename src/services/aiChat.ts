@@ -1,7 +1,8 @@
 import type { Owned } from '../framework/page';
 import type { SocketConnection } from '../platform/socket';
 import { TransportError } from '../platform/types';
-import { apiUrl, readToken } from './backend';
+import { apiUrl } from '../framework/backend';
+import { readToken } from '../platform/backendHeaders';
 
 /**
  * The AI tutor's answers, streamed two ways: over the user's chat socket

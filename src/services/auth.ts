@@ -1,5 +1,5 @@
 import type { Owned } from '../framework/page';
-import type { ApiResult } from './backend';
+import type { ApiResult } from '../framework/backend';
 
 /** The sign-in requests of the member domain; apart from `member.ts` since only the login page sends them. */
 

@@ -1,24 +1,7 @@
-// The request core (envelope, headers, `callApi`) lives in the framework, under every page's `api()`;
-// the services reach it through this module, which adds what pages share around a request.
+// What pages share around a request; the request itself (envelope, `callApi`) is the framework's, under every
+// page's `api()`, and its headers the platform's (`backendHeaders.ts`).
+import { readToken } from '../platform/backendHeaders';
 import type { Platform } from '../platform/types';
-import { readToken } from '../framework/backend';
-
-export {
-  apiUrl,
-  callApi,
-  headersFor,
-  losslessIdsFor,
-  readToken,
-  standardHeaders,
-  successCodeFor,
-  type ApiCall,
-  type ApiEnvelope,
-  type ApiResult,
-  type AuthMode,
-  type CallOptions,
-  type HeaderSet,
-  type RequestOptions,
-} from '../framework/backend';
 
 export function isSignedIn(platform: Platform): boolean {
   return readToken(platform) !== '';

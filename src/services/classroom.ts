@@ -1,5 +1,5 @@
 import type { Owned } from '../framework/page';
-import type { ApiResult } from './backend';
+import type { ApiResult } from '../framework/backend';
 import { ID, isRecord, list, record } from './reply';
 import type { ClassInfo, ClassMember, ClassTeacher, WorkDetail, WorkRecord } from '../contracts/classroom';
 

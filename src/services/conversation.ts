@@ -1,5 +1,5 @@
 import type { Owned } from '../framework/page';
-import type { ApiResult } from './backend';
+import type { ApiResult } from '../framework/backend';
 import { ID, list } from './reply';
 import { knownUserId } from './session';
 import { conversationKey, storedUserId, uploadFile } from './upload';

@@ -1,5 +1,5 @@
 import type { Owned } from '../framework/page';
-import type { HeaderSet } from './backend';
+import type { HeaderSet } from '../platform/backendHeaders';
 import { isRecord } from './reply';
 
 /** The conversation settings the backend keeps per user, and the tables of their values. */

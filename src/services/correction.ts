@@ -1,6 +1,6 @@
 import type { Owned } from '../framework/page';
 import type { Settings } from '../settings';
-import type { ApiResult } from './backend';
+import type { ApiResult } from '../framework/backend';
 import { bareId, idText } from '../contracts/lossless';
 import { list, numOrText, readField, TEXT_ID } from './reply';
 import { IN_PROGRESS_STATUSES, RETRIED_STATUSES } from '../contracts/correction';

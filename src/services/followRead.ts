@@ -1,5 +1,5 @@
 import type { Owned } from '../framework/page';
-import type { ApiResult } from './backend';
+import type { ApiResult } from '../framework/backend';
 
 /** One word or text of a follow-read category, with the user's best scores (null while none). */
 export interface FollowReadItem {

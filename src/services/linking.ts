@@ -1,5 +1,5 @@
 import type { Owned } from '../framework/page';
-import type { ApiResult } from './backend';
+import type { ApiResult } from '../framework/backend';
 import { groups, ID } from './reply';
 import { defaultTopicQuery, type TopicListQuery } from './speaking';
 

@@ -1,5 +1,6 @@
 import type { Owned } from '../framework/page';
-import type { ApiResult, HeaderSet } from './backend';
+import type { ApiResult } from '../framework/backend';
+import type { HeaderSet } from '../platform/backendHeaders';
 import { DROP, groups, list, numOrText, readField, type Reader } from './reply';
 
 /** The member domain of the backend: the signed-in user's record and its requests (success code 0). */

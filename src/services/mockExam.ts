@@ -1,9 +1,9 @@
 import type { Owned } from '../framework/page';
 import { SERVICES, serviceUrl } from '../contracts/endpoints';
 import { TransportError } from '../platform/types';
-import type { ApiResult } from './backend';
+import type { ApiResult } from '../framework/backend';
 import { list } from './reply';
-import { readToken } from './backend';
+import { readToken } from '../platform/backendHeaders';
 
 /**
  * The full speaking mock exam's backend (success code 200): the item list, the

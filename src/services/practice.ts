@@ -1,5 +1,5 @@
 import type { Owned } from '../framework/page';
-import type { ApiResult } from './backend';
+import type { ApiResult } from '../framework/backend';
 import { ID, isRecord, list, readField } from './reply';
 import { dateText } from './datetime';
 import {

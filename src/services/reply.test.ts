@@ -4,7 +4,7 @@ import type { App } from '../../standin/context';
 import { startTestApp } from '../testApp';
 import { Owned } from '../framework/page';
 import type { HttpRequest } from '../platform/types';
-import type { ApiResult } from './backend';
+import type { ApiResult } from '../framework/backend';
 import { getMyClass, getWorkDetail, listWork } from './classroom';
 import { historyPage, replyTips } from './conversation';
 import { writingHistory } from './correction';

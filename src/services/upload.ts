@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/types';
 import { serviceUrl } from '../contracts/endpoints';
 import type { Settings } from '../settings';
-import { callApi } from './backend';
+import { callApi } from '../framework/backend';
 
 /**
  * The object-store upload convention shared by every uploading page: an upload

@@ -1,5 +1,5 @@
 import type { Owned } from '../framework/page';
-import type { ApiResult } from './backend';
+import type { ApiResult } from '../framework/backend';
 
 /** A word's phonetics and pronunciation clips from the backend; a phonetic may be null. */
 export interface WordEntry {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp, type TestApp } from '../../testApp';
 import type WritingCorrectionPage from '../../pages_write/writing_correction';
 import type PhotoCorrectionPage from '../../pages_tolictwo/writing_correction2';
-import { parseLossless } from '../../services/lossless';
+import { parseLossless } from '../../contracts/lossless';
 import { POLL_LIMIT_MS, POLL_MS, POLL_RETRIES, SUBMIT_FAILED, type Correction, type Panel } from './correction';
 
 const ID = '1812345678901234567';

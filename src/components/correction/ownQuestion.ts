@@ -1,7 +1,7 @@
 import { Page, type ShareCard } from '../../framework/page';
 import type { Query } from '../../framework/query';
 import { decodeOnce, isPickedQuestion, newRecord, type AnswerBody, type ReportKind } from '../../services/correction';
-import { idText } from '../../services/lossless';
+import { idText } from '../../contracts/lossless';
 import { LOGIN_ROUTE } from '../../services/session';
 import { isSignedIn } from '../../services/backend';
 import { shareCard } from '../../services/share';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { LatestGuard } from '../../framework/latest';
 import { Page, type ShareCard } from '../../framework/page';
-import { readToken } from '../../services/backend';
+import { readToken } from '../../platform/backendHeaders';
 import { sendFirstTurn, saveExchangeAudio } from '../../services/conversation';
 import {
   LEVELS,

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { Page } from '../../framework/page';
 import type { Query } from '../../framework/query';
 import { decodeOnce } from '../../services/correction';
-import { idText } from '../../services/lossless';
+import { idText } from '../../contracts/lossless';
 import { getExamLevel } from '../../services/member';
 import { sanitizeHtml } from '../../services/sanitize';
 import { analysisQuestion, generateSample } from '../../services/writing';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../platform/testing';
 import { defaultSettings } from '../settings';
-import { callApi } from './backend';
-import { bareId, parseLossless, stringifyLossless } from '../contracts/lossless';
+import { callApi } from '../framework/backend';
+import { bareId, parseLossless, stringifyLossless } from './lossless';
 
 const BIG = '1812345678901234567';
 
