@@ -1,5 +1,5 @@
 import { LazyRecorder, lazySoePlugin, onFirstUse } from './lazy';
-import type { Signer } from './signer';
+import type { Signer } from './signRequest';
 import { createBrowserSockets } from './socket';
 import type { Platform } from './types';
 // Kept in this order, not sorted: the entry chunk gzips smallest so.

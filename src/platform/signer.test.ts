@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultSettings } from '../settings';
-import { SIGNING, createHttpSigner, sign } from './signer';
+import { SIGNING } from '../contracts/signing';
+import { createHttpSigner, sign } from './signer';
 import { createTestPlatform } from './testing';
 
 const settings = defaultSettings('http://backend.test');

@@ -3,13 +3,9 @@ import { standardHeaders } from './backendHeaders';
 import type { SignRequest, Signer } from './signRequest';
 import type { Http, SignOwner } from './types';
 
-/**
- * The app's side of signing: the signer that asks the signing endpoint, and the
- * check of what it hands back. The kinds, their inputs and outputs and the
- * signatures themselves are the contract both sides share (src/contracts/signing.ts).
- */
-export * from '../contracts/signing';
-export type { SignOwner, SignRequest, Signer };
+// The app's side of signing: the signer that asks the signing endpoint, and the check of what it hands back.
+// The kinds, their inputs and outputs and the signatures themselves are the contract both sides share
+// (src/contracts/signing.ts).
 
 const HEX32 = /^[0-9a-f]{32}$/;
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../platform/testing';
-import { SIGNING } from '../platform/signer';
+import { SIGNING } from '../contracts/signing';
 import { defaultSettings, mergeSettings } from '../settings';
 import { lookupUrl, lookupWord, pronunciationUrl, readLookup, type LookupReply } from './dictionary';
 

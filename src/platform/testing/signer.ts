@@ -1,4 +1,5 @@
-import { SIGNING, type SigningTable, type SignKind, type SignOutput, type SignRequest, type SignSecrets } from '../signer';
+import { SIGNING, type SigningTable, type SignKind, type SignOutput, type SignSecrets } from '../../contracts/signing';
+import type { SignRequest } from '../signRequest';
 
 /**
  * Signs as the signing side would, with test secrets of its own; records each
