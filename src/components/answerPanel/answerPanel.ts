@@ -3,7 +3,7 @@ import { LatestGuard } from '../../framework/latest';
 import { Component } from '../../framework/page';
 import { submitOnce } from '../../services/backend';
 import { getIdea, setStudy, type ContentParagraph, type SpeakingAnswer, type SpeakingPart } from '../../services/speaking';
-import { AudioFrequencyLeft } from '../answerPlayer/answerPlayer';
+import { AnswerPlayer } from '../answerPlayer/answerPlayer';
 import { CustomizeAnswer, type CustomizeAnswerHost } from '../customizeAnswer/customizeAnswer';
 
 export const IDEA_PAGE = '/pages_Chuan/chuantidetails/chuantiDetailOne/chuantiDetailOne';
@@ -74,7 +74,7 @@ export class AnswerPanel extends Component<object, AnswerPanelState, AnswerPanel
   });
 
   /** The answer audio player (`isactchild`); it draws nothing while the answer has no recording. */
-  readonly player: AudioFrequencyLeft;
+  readonly player: AnswerPlayer;
   /** The custom answer builder while "定制答案" is on: made anew at each opening. */
   readonly builderRef = shallowRef<CustomizeAnswer | null>(null);
   /** Each selection of an answer makes idea replies for earlier ones stale. */
@@ -82,7 +82,7 @@ export class AnswerPanel extends Component<object, AnswerPanelState, AnswerPanel
 
   constructor(host: AnswerPanelHost) {
     super(host, {});
-    this.player = new AudioFrequencyLeft(host, { url: '', audioId: '', audioTime: '', isact: false });
+    this.player = new AnswerPlayer(host, { url: '', audioId: '', audioTime: '', isact: false });
     this.scoped(() =>
       watch(
         () => this.state.iScustom,

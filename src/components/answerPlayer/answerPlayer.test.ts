@@ -2,16 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp } from '../../testApp';
 import { Page } from '../../framework/page';
 import type { TestAudioPlayer } from '../../platform/testing';
-import { AudioFrequencyLeft, type AudioFrequencyLeftProps } from './answerPlayer';
+import { AnswerPlayer, type AnswerPlayerProps } from './answerPlayer';
 
 class Host extends Page {
   readonly state = {};
 }
 
-function setup(props: Partial<AudioFrequencyLeftProps> = {}) {
+function setup(props: Partial<AnswerPlayerProps> = {}) {
   const app = startTestApp();
   const host = new Host(app.ctx);
-  const player = new AudioFrequencyLeft(host, { url: '/files/a1.mp3', audioId: '1part1', audioTime: 12.2, ...props });
+  const player = new AnswerPlayer(host, { url: '/files/a1.mp3', audioId: '1part1', audioTime: 12.2, ...props });
   const ctx = player.context as TestAudioPlayer;
   return { app, host, player, ctx };
 }

@@ -4,7 +4,7 @@ import type { AudioPlayer } from '../../platform/types';
 import { playIcon } from '../audioIcons';
 import { sameAudioId, STOP_EVENT } from '../stopProtocol';
 
-export interface AudioFrequencyLeftProps {
+export interface AnswerPlayerProps {
   /** Address of the recording; while empty the player draws nothing. */
   url: string | number;
   /** Colour of the played part of the bar. */
@@ -19,7 +19,7 @@ export interface AudioFrequencyLeftProps {
   onPutvolume?: (audioId: string | number) => void;
 }
 
-export interface AudioFrequencyLeftState {
+export interface AnswerPlayerState {
   url: string;
   activeColor: string;
   audioId: string | number;
@@ -34,8 +34,8 @@ export interface AudioFrequencyLeftState {
 }
 
 /** The answer audio player (`audio-frequency-left`): a pill-shaped progress bar that is one play/pause button. */
-export class AudioFrequencyLeft extends Component<AudioFrequencyLeftProps, AudioFrequencyLeftState> {
-  readonly state = reactive<AudioFrequencyLeftState>({
+export class AnswerPlayer extends Component<AnswerPlayerProps, AnswerPlayerState> {
+  readonly state = reactive<AnswerPlayerState>({
     url: String(this.props.url ?? ''),
     activeColor: String(this.props.activeColor ?? '#e0efff'),
     audioId: this.props.audioId,
@@ -49,7 +49,7 @@ export class AudioFrequencyLeft extends Component<AudioFrequencyLeftProps, Audio
   /** The platform player itself; hosts pause it directly. */
   readonly context: AudioPlayer = this.platform.audio.createPlayer();
 
-  constructor(host: Page, props: AudioFrequencyLeftProps) {
+  constructor(host: Page, props: AnswerPlayerProps) {
     super(host, props);
     if (this.state.url) this.context.src = this.state.url;
     this.own(
@@ -117,7 +117,7 @@ export class AudioFrequencyLeft extends Component<AudioFrequencyLeftProps, Audio
   }
 
   /** New properties from the host (another answer shown). */
-  update(props: Partial<AudioFrequencyLeftProps>): void {
+  update(props: Partial<AnswerPlayerProps>): void {
     if (props.audioId !== undefined) this.state.audioId = props.audioId;
     if (props.audioTime !== undefined) this.state.audioTime = props.audioTime;
     if (props.activeColor !== undefined) this.state.activeColor = String(props.activeColor);

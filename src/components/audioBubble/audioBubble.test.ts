@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { startTestApp } from '../../testApp';
 import { Page } from '../../framework/page';
 import type { TestAudioPlayer } from '../../platform/testing';
-import { AudioFrequencyLeft } from '../answerPlayer/answerPlayer';
-import { TAudioFrequency } from './audioBubble';
+import { AnswerPlayer } from '../answerPlayer/answerPlayer';
+import { AudioBubble } from './audioBubble';
 
 class Host extends Page {
   readonly state = {};
@@ -12,7 +12,7 @@ class Host extends Page {
 function setup() {
   const app = startTestApp();
   const host = new Host(app.ctx);
-  const bubble = new TAudioFrequency(host, {
+  const bubble = new AudioBubble(host, {
     url: '/files/q1.mp3',
     audioId: 'audio5001',
     audioTime: 12.2,
@@ -25,7 +25,7 @@ function setup() {
 describe('question-audio bubble', () => {
   it('stops an answer player that is playing before the question sounds', () => {
     const { host, bubble, ctx } = setup();
-    const answer = new AudioFrequencyLeft(host, { url: '/files/a1.mp3', audioId: '1001part1', audioTime: 9 });
+    const answer = new AnswerPlayer(host, { url: '/files/a1.mp3', audioId: '1001part1', audioTime: 9 });
     const order: string[] = [];
     (answer.context as TestAudioPlayer).on('stop', () => order.push('answer stopped'));
     ctx.on('play', () => order.push('question plays'));
@@ -42,7 +42,7 @@ describe('question-audio bubble', () => {
 
   it('does not stop a player that shares its id', () => {
     const { host, bubble } = setup();
-    const twin = new TAudioFrequency(host, { url: '/files/q1.mp3', audioId: 'audio5001', audioTime: 3, translateTxt: '', originalTxt: '' });
+    const twin = new AudioBubble(host, { url: '/files/q1.mp3', audioId: 'audio5001', audioTime: 3, translateTxt: '', originalTxt: '' });
     twin.start();
     bubble.start();
     expect([twin.state.status, bubble.state.status]).toEqual([true, true]);

@@ -4,7 +4,7 @@ import type { AudioPlayer } from '../../platform/types';
 import { playIcon } from '../audioIcons';
 import { sameAudioId, STOP_EVENT } from '../stopProtocol';
 
-export interface TAudioFrequencyProps {
+export interface AudioBubbleProps {
   /** Address of the question recording, read once: a new address needs a new bubble. */
   url: string;
   audioId: string | number;
@@ -18,7 +18,7 @@ export interface TAudioFrequencyProps {
 /** What the bubble shows beside its button. */
 export type BubbleMode = 'isprogress' | 'istranslate' | 'isoriginal';
 
-export interface TAudioFrequencyState {
+export interface AudioBubbleState {
   status: boolean;
   /** The bars move. */
   loader1: boolean;
@@ -26,12 +26,12 @@ export interface TAudioFrequencyState {
 }
 
 /** The question-audio bubble (`t-audio-frequency`): play button, bars and length, or the question's text. */
-export class TAudioFrequency extends Component<TAudioFrequencyProps, TAudioFrequencyState> {
-  readonly state = reactive<TAudioFrequencyState>({ status: false, loader1: false, mode: 'isprogress' });
+export class AudioBubble extends Component<AudioBubbleProps, AudioBubbleState> {
+  readonly state = reactive<AudioBubbleState>({ status: false, loader1: false, mode: 'isprogress' });
   readonly url: string = String(this.props.url ?? '');
   readonly context: AudioPlayer = this.platform.audio.createPlayer();
 
-  constructor(host: Page, props: TAudioFrequencyProps) {
+  constructor(host: Page, props: AudioBubbleProps) {
     super(host, props);
     if (this.url) this.context.src = this.url;
     this.own(

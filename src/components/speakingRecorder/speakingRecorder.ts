@@ -6,7 +6,7 @@ import { evaluateReading, requestAiReport, saveRecording } from '../../services/
 import { UploadToken, speakingTestKey, uploadFile } from '../../services/upload';
 
 /** What the recorder calls on the page that hosts it. */
-export interface AiSoundRecordingHost extends Page {
+export interface SpeakingRecorderHost extends Page {
   /** Shows the correcting pop-up; takes the test pop-up and this recorder's panel away. */
   pigaipop(): void;
   clearpigaipop(): void;
@@ -14,7 +14,7 @@ export interface AiSoundRecordingHost extends Page {
   btn_cose(): void;
 }
 
-export interface AiSoundRecordingProps {
+export interface SpeakingRecorderProps {
   /** The topic id as the host has it. */
   idnum: number | string;
   /** The text to read. */
@@ -34,7 +34,7 @@ export interface AiSoundRecordingProps {
 
 export type RecorderDisplay = 'idle' | 'recording' | 'recorded' | 'playing';
 
-export interface AiSoundRecordingState {
+export interface SpeakingRecorderState {
   display: RecorderDisplay;
   /** Whole seconds recorded. */
   time: number;
@@ -65,8 +65,8 @@ const COUNTDOWN = 120;
  * kept on while it exists; removing it stops its counters, its player and a
  * recording still under way.
  */
-export class AiSoundRecording extends Component<AiSoundRecordingProps, AiSoundRecordingState, AiSoundRecordingHost> {
-  readonly state = reactive<AiSoundRecordingState>({
+export class SpeakingRecorder extends Component<SpeakingRecorderProps, SpeakingRecorderState, SpeakingRecorderHost> {
+  readonly state = reactive<SpeakingRecorderState>({
     display: 'idle',
     time: 0,
     cont2: COUNTDOWN,
@@ -94,7 +94,7 @@ export class AiSoundRecording extends Component<AiSoundRecordingProps, AiSoundRe
   private uploaded: Promise<string | null> | null = null;
   private settleUpload: ((url: string | null) => void) | null = null;
 
-  constructor(host: AiSoundRecordingHost, props: AiSoundRecordingProps) {
+  constructor(host: SpeakingRecorderHost, props: SpeakingRecorderProps) {
     super(host, props);
     this.platform.device.keepScreenOn(true);
     this.own(() => this.platform.device.keepScreenOn(false));

@@ -1,12 +1,12 @@
 import { shallowRef, watch } from 'vue';
-import { AiSoundRecording, type AiSoundRecordingHost } from '../../components/speakingRecorder/speakingRecorder';
+import { SpeakingRecorder, type SpeakingRecorderHost } from '../../components/speakingRecorder/speakingRecorder';
 import type { TopicPageState } from './topicState';
 
 /** Which recorder the test pop-up shows: none (its text step), the test's or the free one. */
 export type RecorderMode = 'test' | 'free' | null;
 
 /** What the test needs of its page: the state its flags live in, and the answer panel to tell of a close. */
-export interface SpeakingTestHost extends AiSoundRecordingHost {
+export interface SpeakingTestHost extends SpeakingRecorderHost {
   readonly state: TopicPageState;
   readonly panel: { testClosed(): void };
 }
@@ -19,7 +19,7 @@ export interface SpeakingTestHost extends AiSoundRecordingHost {
  */
 export class SpeakingTest {
   /** The recorder while its panel shows: made at each opening, gone with the panel. */
-  readonly recorderRef = shallowRef<AiSoundRecording | null>(null);
+  readonly recorderRef = shallowRef<SpeakingRecorder | null>(null);
   private stopGradingTimer: (() => void) | null = null;
 
   constructor(private readonly page: SpeakingTestHost) {
@@ -98,7 +98,7 @@ export class SpeakingTest {
     this.recorderRef.value = null;
     if (!mode) return;
     const s = this.state;
-    this.recorderRef.value = new AiSoundRecording(this.page, {
+    this.recorderRef.value = new SpeakingRecorder(this.page, {
       idnum: s.id,
       aitxt: s.poptext,
       isadio: mode === 'free',

@@ -1,6 +1,6 @@
-import type { AudioFrequencyLeft } from '../../components/answerPlayer/answerPlayer';
+import type { AnswerPlayer } from '../../components/answerPlayer/answerPlayer';
 import { STOP_EVENT } from '../../components/stopProtocol';
-import type { TAudioFrequency } from '../../components/audioBubble/audioBubble';
+import type { AudioBubble } from '../../components/audioBubble/audioBubble';
 import type { Page } from '../../framework/page';
 import type { TopicListQuery } from '../../services/speaking';
 import type { TopicPageState } from './topicState';
@@ -8,8 +8,8 @@ import type { TopicPageState } from './topicState';
 /** What the moves need of their page: its state, the players on show and the load of a question. */
 export interface TopicMovesHost extends Page {
   readonly state: TopicPageState;
-  readonly child: TAudioFrequency | null;
-  readonly isactchild: AudioFrequencyLeft | null;
+  readonly child: AudioBubble | null;
+  readonly isactchild: AnswerPlayer | null;
   getTopicDetail(id: number | string, query: TopicListQuery): Promise<void>;
 }
 

@@ -1,9 +1,9 @@
 import { nextTick, reactive, shallowRef } from 'vue';
-import type { AiSoundRecording, AiSoundRecordingHost } from '../../components/speakingRecorder/speakingRecorder';
+import type { SpeakingRecorder, SpeakingRecorderHost } from '../../components/speakingRecorder/speakingRecorder';
 import { AnswerPanel, type AnswerPanelHost } from '../../components/answerPanel/answerPanel';
-import type { AudioFrequencyLeft } from '../../components/answerPlayer/answerPlayer';
+import type { AnswerPlayer } from '../../components/answerPlayer/answerPlayer';
 import { STOP_EVENT } from '../../components/stopProtocol';
-import { TAudioFrequency } from '../../components/audioBubble/audioBubble';
+import { AudioBubble } from '../../components/audioBubble/audioBubble';
 import { WordLookup } from '../../components/wordLookup/wordLookup';
 import { LatestGuard } from '../../framework/latest';
 import { Page, type AppContext, type ShareCard } from '../../framework/page';
@@ -38,7 +38,7 @@ export type { QuestionAudio, TopicPageState } from './topicState';
  * Each page of the family is this class with a configuration (part, route,
  * panes and the few things that differ), so a variant is a new configuration.
  */
-export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost, AiSoundRecordingHost {
+export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost, SpeakingRecorderHost {
   /** Without these a reload opens the expired page. */
   static readonly expiry: Expiry = { needs: ['data'], hint: '请回到题目列表重新打开', backTab: SPEAKING_TAB };
 
@@ -47,7 +47,7 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost, 
   readonly backTab = SPEAKING_TAB;
   readonly panel: AnswerPanel;
   /** The question-audio bubble (`child`), built anew after every load. */
-  readonly childRef = shallowRef<TAudioFrequency | null>(null);
+  readonly childRef = shallowRef<AudioBubble | null>(null);
   readonly mock: MockExam;
   readonly lookup: WordLookup;
   /** The AI speaking test pop-up, its recorder and the correcting pop-up. */
@@ -97,12 +97,12 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost, 
     return this.config.panes[this.state.currentPartIndex]?.selector ?? '';
   }
 
-  get child(): TAudioFrequency | null {
+  get child(): AudioBubble | null {
     return this.childRef.value;
   }
 
   /** The answer audio player (`isactchild`) while the current answer shows it. */
-  get isactchild(): AudioFrequencyLeft | null {
+  get isactchild(): AnswerPlayer | null {
     return this.panel.current?.recordUrl ? this.panel.player : null;
   }
 
@@ -215,7 +215,7 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost, 
     await nextTick();
     if (this.isEnded) return;
     const d = this.state.Data1;
-    this.childRef.value = new TAudioFrequency(this, {
+    this.childRef.value = new AudioBubble(this, {
       url: d.audio,
       audioId: `audio${d.id}`,
       audioTime: d.time,
@@ -264,7 +264,7 @@ export class TopicPage extends Page<TopicPageState> implements AnswerPanelHost, 
   readonly Aicolse = (): void => this.test.toText();
   readonly tiaoguo = (): void => this.test.skip();
 
-  get recorder(): AiSoundRecording | null {
+  get recorder(): SpeakingRecorder | null {
     return this.test.recorderRef.value;
   }
 

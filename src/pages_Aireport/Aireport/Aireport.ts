@@ -1,7 +1,7 @@
 import { reactive, shallowRef } from 'vue';
 import type { DonutSpec } from '../../components/chartView/chartSpec';
 import { STOP_EVENT } from '../../components/stopProtocol';
-import { TAudioFrequency } from '../../components/audioBubble/audioBubble';
+import { AudioBubble } from '../../components/audioBubble/audioBubble';
 import { LatestGuard } from '../../framework/latest';
 import { Page } from '../../framework/page';
 import type { Query } from '../../framework/query';
@@ -60,11 +60,11 @@ export default class RecordingReportPage extends Page<RecordingReportState> {
     to: 'en',
   });
   /** The recording bubble, made once the recording is known (it reads its source once). */
-  readonly childRef = shallowRef<TAudioFrequency | null>(null);
+  readonly childRef = shallowRef<AudioBubble | null>(null);
   /** A tap on another word makes the lookup for the earlier one stale. */
   private readonly lookups = new LatestGuard(this);
 
-  get child(): TAudioFrequency | null {
+  get child(): AudioBubble | null {
     return this.childRef.value;
   }
 
@@ -78,7 +78,7 @@ export default class RecordingReportPage extends Page<RecordingReportState> {
     if (!report) return;
     this.state.Data1.audio = typeof report.recordUrl === 'string' ? report.recordUrl : '';
     this.state.Data1.time = Number(report.recordDuration) || 0;
-    this.childRef.value = new TAudioFrequency(this, {
+    this.childRef.value = new AudioBubble(this, {
       url: this.state.Data1.audio,
       audioId: `audio${this.state.Data1.id}`,
       audioTime: this.state.Data1.time,
