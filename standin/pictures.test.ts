@@ -61,7 +61,7 @@ const HELPERS: Helper[] = [
   },
   { def: 'pages_Aisimulation/aisimulation/aisimulation.vue', key: under('static/mock/') },
   { def: 'pages_Aisimulation/toaisimulation/toaisimulation.vue', calls: ['pic'], key: under('student/yasiimg/uni/static/', '') },
-  { def: 'pages_Chuan/chuantidetails/ideaPage.ts', in: ['pages_Chuan/chuantidetails'], key: under('static/ideas/', '.svg') },
+  { def: 'pages_Chuan/chuantidetails/common/ideaPage.ts', in: ['pages_Chuan/chuantidetails'], key: under('static/ideas/', '.svg') },
   {
     def: 'pages_Dialogue/common/pictures.ts',
     in: ['pages_Dialogue'],
@@ -70,15 +70,15 @@ const HELPERS: Helper[] = [
     key: (n, callee) => (callee === 'themed' ? [n, `${n}-dark`] : [n]).map((m) => `static/dialogue/${m}.png`),
   },
   {
-    def: 'pages_spoken_add_question/linking.ts',
+    def: 'pages_spoken_add_question/common/linking.ts',
     in: ['pages_spoken_add_question'],
     harvest: /\bicon: '([\w-]+)'/g,
     key: under('static/spoken_add_question/'),
   },
-  { def: 'pages_sprint/sprintPage.ts', in: ['pages_sprint'], harvest: /\bpicture: '([\w-]+)'/g, key: under('static/sprint/') },
+  { def: 'pages_sprint/common/sprintPage.ts', in: ['pages_sprint'], harvest: /\bpicture: '([\w-]+)'/g, key: under('static/sprint/') },
   {
-    def: 'pages_user/hub.ts',
-    in: ['pages_user/hub.ts'],
+    def: 'pages_user/common/hub.ts',
+    in: ['pages_user/common/hub.ts'],
     calls: [],
     harvest: /\bpicture: '([\w-]+)'/g,
     key: (n) => [`static/user/hub-${n}.png`, `static/user/hub-${n}-on.png`],
@@ -87,7 +87,7 @@ const HELPERS: Helper[] = [
   { def: 'pages_user/mySpeech.ts', in: ['pages_user/mySpeech.ts', 'pages_user/mySpeech.vue'], key: under('static/user/') },
   { def: 'pages_user/myWrite.ts', in: ['pages_user/myWrite.ts', 'pages_user/myWrite.vue'], key: under('static/user/') },
   {
-    def: 'pages_user/classPicture.ts',
+    def: 'pages_user/common/classPicture.ts',
     in: [
       'pages_user/myCollection',
       'pages_user/Formteacher',
@@ -96,7 +96,7 @@ const HELPERS: Helper[] = [
       'pages_user/addOpention',
       'pages_user/homework',
       'pages_user/hearing_homework',
-      'pages_user/work',
+      'pages_user/common/work',
     ],
     harvest: /\bpicture: `([\w${}+ -]+)`/g,
     key: under('static/classroom/'),

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { AREA, LinkingPage } from './linking';
+import { AREA, LinkingPage } from './common/linking';
 
 /** "自定义串题": an own answer or idea; both buttons open the generated ideas. */
 export default class CustomAddQuestionPage extends LinkingPage {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { linkingQuery, listLinkTopics, type LinkTopic, type LinkingUsers } from '../services/linking';
-import { LinkingPage } from './linking';
+import { LinkingPage } from './common/linking';
 
 export const TOPIC_PAGE = '/pages/topicdetails/topicdetailsPart1';
 

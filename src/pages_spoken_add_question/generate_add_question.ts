@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { LinkingPage } from './linking';
+import { LinkingPage } from './common/linking';
 
 /** "生成思路": generated sample ideas by part. */
 export default class GenerateAddQuestionPage extends LinkingPage {

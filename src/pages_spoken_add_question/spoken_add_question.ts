@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { AREA, LinkingPage } from './linking';
+import { AREA, LinkingPage } from './common/linking';
 
 export const SAMPLE_TITLES: Record<number, string> = { 1: '我爱学习', 2: '我爱学习2', 3: '我爱学习3' };
 

@@ -1,5 +1,5 @@
 import type { AppContext } from '../framework/page';
-import { SPRINT_PAGES, SprintPage } from './sprintPage';
+import { SPRINT_PAGES, SprintPage } from './common/sprintPage';
 
 export default class Sprint2Page extends SprintPage {
   constructor(ctx: AppContext) {

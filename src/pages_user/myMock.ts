@@ -1,4 +1,4 @@
-import { HubPage } from './hub';
+import { HubPage } from './common/hub';
 
 /** The mock hub: mock-exam records by skill. */
 export default class MyMockPage extends HubPage {

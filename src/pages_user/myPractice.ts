@@ -1,4 +1,4 @@
-import { HubPage } from './hub';
+import { HubPage } from './common/hub';
 
 /** The practice hub: question-bank records by skill. */
 export default class MyPracticePage extends HubPage {

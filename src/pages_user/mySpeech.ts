@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { Page } from '../framework/page';
 import { speakingRecords, type SpeakingRecordSummary } from '../services/member';
-import { formatTime } from './recordTime';
+import { formatTime } from './common/recordTime';
 
 /** Records drawn per chunk: a long list is laid out chunk by chunk as it scrolls in. */
 export const CHUNK = 20;

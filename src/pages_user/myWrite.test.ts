@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp } from '../testApp';
 import type { EssayRecord } from '../services/correction';
 import MyWritePage, { essayCard } from './myWrite';
-import { formatTime, formatTimes } from './recordTime';
+import { formatTime, formatTimes } from './common/recordTime';
 
 const HISTORY = 'ai/writing/history';
 const RETRY = 'ai/writing/retry-correct';

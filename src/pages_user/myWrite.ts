@@ -5,7 +5,7 @@ import { downloadDocument, openDocument } from '../services/documents';
 import { IN_PROGRESS_STATUSES, reportUrl, RETRIED_STATUSES, retryCorrect, writingHistory, type EssayRecord } from '../services/correction';
 import type { UserRecord } from '../services/member';
 import { loadUser } from '../services/session';
-import { formatTimes } from './recordTime';
+import { formatTimes } from './common/recordTime';
 
 export const CORRECTION_ROUTE = '/pages_write/writing_correction2';
 const LOADING = '正在下载文件...';

@@ -1,4 +1,4 @@
-import { DETAIL_VARIANTS, WritingDetailPage } from './writingDetail';
+import { DETAIL_VARIANTS, WritingDetailPage } from './common/writingDetail';
 
 export default class WritingDetailsPage extends WritingDetailPage {
   readonly variant = DETAIL_VARIANTS.older;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startTestApp } from '../../testApp';
-import { latestDates } from './heatMapCases';
+import { latestDates } from './common/heatMapCases';
 import UserTwoPage, { nameLine } from './usertwo';
 
 const USER = 'member/user/get';

@@ -5,7 +5,7 @@ import { Page, type ShareCard } from '../../framework/page';
 import { getStudyPoints, type UserRecord } from '../../services/member';
 import { checkSignIn, loadUser, LOGIN_ROUTE } from '../../services/session';
 import { shareCard, timelineCard } from '../../services/share';
-import { buildHeatMap, COLOR_BOX, ROW_KEYS, strength, type DayEntry, type RowName } from './heatMap';
+import { buildHeatMap, COLOR_BOX, ROW_KEYS, strength, type DayEntry, type RowName } from './common/heatMap';
 
 /** The name line of the profile head; "登录/注册" leads to the login page. */
 export function nameLine(user: Partial<UserRecord> | null): { text: string; login: boolean } {

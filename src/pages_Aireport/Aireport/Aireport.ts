@@ -8,7 +8,7 @@ import type { Query } from '../../framework/query';
 import { sign } from '../../platform/signer';
 import { lookupWord, pronunciationBase, pronunciationUrl, readLookup, type Accent } from '../../services/dictionary';
 import { decodeRecordingReportQuery, parseEvaluation } from '../../services/evaluation';
-import { analyse, emptyAnalysis, SUB_SCORES, type RecordingAnalysis } from './analysis';
+import { analyse, emptyAnalysis, SUB_SCORES, type RecordingAnalysis } from './common/analysis';
 import type { Expiry } from '../../framework/expired';
 
 export interface RecordingReportState extends RecordingAnalysis {

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../framework/page';
-import { IDEA_PAGES, IdeaPage } from './ideaPage';
+import { IDEA_PAGES, IdeaPage } from './common/ideaPage';
 
 /** The idea page of the "part2" list. */
 export default class ChuantiDetail2 extends IdeaPage {

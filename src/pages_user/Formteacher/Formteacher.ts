@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { Page } from '../../framework/page';
 import type { Query } from '../../framework/query';
 import { classOf, getMyClass, teachersOf, type ClassInfo } from '../../services/classroom';
-import { classPicture } from '../classPicture';
+import { classPicture } from '../common/classPicture';
 
 /** The class's teachers, loaded once; the search field above them filters nothing. */
 export default class FormteacherPage extends Page {

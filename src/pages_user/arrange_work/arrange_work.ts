@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import { Page } from '../../framework/page';
-import { classPicture } from '../classPicture';
+import { classPicture } from '../common/classPicture';
 import type { Query } from '../../framework/query';
 import { listWork, type WorkRecord } from '../../services/classroom';
-import { highlightSearch, pristine, searchList, type Segment } from '../textSearch';
-import { workCard, type WorkCard, type WorkListHost } from '../work/work';
+import { highlightSearch, pristine, searchList, type Segment } from '../common/textSearch';
+import { workCard, type WorkCard, type WorkListHost } from '../common/work/work';
 
 export const DETAIL_ROUTE = '/pages_user/operation_detail/operation_detail';
 

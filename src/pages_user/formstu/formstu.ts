@@ -3,7 +3,7 @@ import { LatestGuard } from '../../framework/latest';
 import { Page } from '../../framework/page';
 import type { Query } from '../../framework/query';
 import { classOf, getMyClass, membersOf, type ClassInfo, type ClassMember } from '../../services/classroom';
-import { highlightSearch, pristine, searchList, type Segment } from '../textSearch';
+import { highlightSearch, pristine, searchList, type Segment } from '../common/textSearch';
 
 /** The class's members, reloaded on every show, with a local search that filters and highlights. */
 export default class FormstuPage extends Page {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { Page } from '../../framework/page';
-import { classPicture } from '../classPicture';
-import { TEACHER_PLACEHOLDER, type DetailGroup, type DetailRow, type WorkDetailHost } from '../work/work';
+import { classPicture } from '../common/classPicture';
+import { TEACHER_PLACEHOLDER, type DetailGroup, type DetailRow, type WorkDetailHost } from '../common/work/work';
 
 const row = (tag: string, color: string): DetailRow => ({ title: 'Test 2', tag, color, barText: 'Part 1：多选题', speedwidth: 0 });
 const group = (rows: DetailRow[]): DetailGroup => ({ paperName: 'IELTS 18', rows });

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { Page } from '../../framework/page';
-import { classPicture } from '../classPicture';
+import { classPicture } from '../common/classPicture';
 import type { WorkItem, WorkRecord } from '../../services/classroom';
-import type { Segment } from '../textSearch';
-import { workCard, type WorkCard, type WorkListHost } from '../work/work';
+import type { Segment } from '../common/textSearch';
+import { workCard, type WorkCard, type WorkListHost } from '../common/work/work';
 
 const SAMPLE_ITEMS: WorkItem[] = [
   { classify: 1, paperName: 'IELTS 18', testName: 'Test 2', partName: 'Part 1-单选题' },

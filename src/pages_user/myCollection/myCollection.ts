@@ -3,7 +3,7 @@ import { LatestGuard } from '../../framework/latest';
 import { Page } from '../../framework/page';
 import type { Query } from '../../framework/query';
 import { classOf, getMyClass, membersOf, subjectOf, teachersOf, type ClassInfo } from '../../services/classroom';
-import { classPicture } from '../classPicture';
+import { classPicture } from '../common/classPicture';
 
 /** Pictures a tile shows at most; a count badge follows when there are more than four. */
 export const PREVIEW = 5;

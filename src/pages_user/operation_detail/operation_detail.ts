@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import { Page } from '../../framework/page';
-import { classPicture } from '../classPicture';
+import { classPicture } from '../common/classPicture';
 import type { Query } from '../../framework/query';
 import { getWorkDetail, type WorkDetail } from '../../services/classroom';
-import { detailGroups, detailHead, type WorkDetailHost } from '../work/work';
+import { detailGroups, detailHead, type WorkDetailHost } from '../common/work/work';
 
 /** One homework: its head and, per paper, its items with completion bars. Loaded once. */
 export default class OperationDetailPage extends Page implements WorkDetailHost {

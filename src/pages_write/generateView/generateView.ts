@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { Page } from '../../framework/page';
 import { IDEA_DIRECTIONS, generateIdeas } from '../../services/writing';
-import { BUSY, Consent } from './consent';
+import { BUSY, Consent } from './common/consent';
 
 /** Viewpoints on a typed topic in one of five directions, behind the disclaimer. */
 export default class GenerateViewPage extends Page {

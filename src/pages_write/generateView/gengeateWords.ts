@@ -6,7 +6,7 @@ import { idText } from '../../contracts/lossless';
 import { getExamLevel } from '../../services/member';
 import { sanitizeHtml } from '../../services/sanitize';
 import { analysisQuestion, generateSample } from '../../services/writing';
-import { BUSY, Consent } from './consent';
+import { BUSY, Consent } from './common/consent';
 import type { Expiry } from '../../framework/expired';
 
 export const QUESTION_EVENT = 'type';
