@@ -1,6 +1,7 @@
 // The house rules of the source tree, read from its imports: the layers of src/ in one order, no
 // import circle, no page area reaching into another, standin/ speaking to the app only through
-// src/contracts/, and no source file too long to read. `npx tsx build/layout.ts` prints what breaks them.
+// src/contracts/, no source file too long to read, and no file of a route folder that is no page lying
+// where the route table's chunk list takes it for one. `npx tsx build/layout.ts` prints what breaks them.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
@@ -68,6 +69,12 @@ export function readTree(root: string): SourceFile[] {
   });
 }
 
+/** The routes the route table names: every quoted '/pages…' path in src/pages.ts. */
+export function readRoutes(root: string): string[] {
+  const text = readFileSync(join(root, 'src', 'pages.ts'), 'utf8');
+  return [...text.matchAll(/(['"`])(\/pages[\w/-]*)\1/g)].map((m) => m[2]);
+}
+
 /** Where a file of src/ stands; null for what has no layer (styles, standin/). */
 export function layerOf(path: string): Layer | null {
   const parts = path.split('/');
@@ -84,8 +91,19 @@ export function layerOf(path: string): Layer | null {
 /** The route area a page file belongs to: its first folder under src/. */
 const areaOf = (path: string) => (layerOf(path) === 'pages' ? path.split('/')[1] : null);
 
+/**
+ * A file of a route folder that is no route of the table. The chunk list (src/pageChunks.ts) takes every file of
+ * a route folder but those under components/ and common/ for a page, with a chunk of its own.
+ */
+function strayFromRoutes(path: string, routes: ReadonlySet<string>): boolean {
+  if (!areaOf(path) || TEST.test(path)) return false;
+  const folders = path.split('/').slice(2, -1);
+  if (folders.includes('components') || folders.includes('common')) return false;
+  return !routes.has(path.slice('src'.length).replace(SOURCE, ''));
+}
+
 export interface Breach {
-  rule: 'circle' | 'layer' | 'area' | 'standin' | 'length';
+  rule: 'circle' | 'layer' | 'area' | 'standin' | 'length' | 'room';
   what: string;
 }
 
@@ -125,10 +143,15 @@ export function circles(files: SourceFile[]): string[][] {
   return found;
 }
 
-export function breaches(files: SourceFile[]): Breach[] {
+/** What breaks the rules among the files; `routes` are the route table's paths ('/pages_a/p'). */
+export function breaches(files: SourceFile[], routes: readonly string[]): Breach[] {
   const out: Breach[] = circles(files).map((group) => ({ rule: 'circle' as const, what: group.join(' ⇄ ') }));
+  const routed = new Set(routes);
   for (const f of files) {
     if (!TEST.test(f.path) && f.lines > MAX_LINES) out.push({ rule: 'length', what: `${f.path}: ${f.lines} lines` });
+    if (strayFromRoutes(f.path, routed)) {
+      out.push({ rule: 'room', what: `${f.path}: not a page of the route table: move it under common/ or components/` });
+    }
     if (TEST.test(f.path)) continue;
     const from = layerOf(f.path);
     for (const to of f.imports) {
@@ -152,7 +175,8 @@ export function breaches(files: SourceFile[]): Breach[] {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
-  const found = breaches(readTree(resolve(import.meta.dirname, '..')));
+  const root = resolve(import.meta.dirname, '..');
+  const found = breaches(readTree(root), readRoutes(root));
   for (const b of found) console.log(`${b.rule.padEnd(8)} ${b.what}`);
   console.log(found.length ? `${found.length} to mend` : 'the house stands');
   process.exitCode = found.length ? 1 : 0;
