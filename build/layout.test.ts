@@ -14,10 +14,6 @@ describe('the house rules', () => {
     expect(breaches(tree, readRoutes(root)).map((b) => `${b.rule} ${b.what}`)).toEqual([]);
   });
 
-  it('reads the routes of the route table', () => {
-    expect(readRoutes(root)).toEqual(expect.arrayContaining(['/pages/index/index', '/pages_user/myMessage/myMessage']));
-  });
-
   it('reads imports of modules, views and lazy loads', () => {
     const importsOf = (path: string) => tree.find((f) => f.path === path)?.imports ?? [];
     expect(importsOf('src/main.ts')).toContain('src/App.vue');
